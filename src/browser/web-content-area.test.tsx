@@ -1,0 +1,181 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import {
+  SafeAreaProvider,
+  initialWindowMetrics,
+  useSafeAreaInsets,
+} from 'react-native-safe-area-context';
+
+import { WebViewHandle } from '../platform/web-view-handle';
+import { WebViewHost } from '../platform/web-view-host';
+import {
+  failLoading,
+  finishLoading,
+  layOutArea,
+  nativeWebView,
+  nativeWebViews,
+  renderApp,
+  startLoading,
+  START_URL,
+  webViewFrame,
+} from '../test-utils';
+import { WaitingPlaceholder } from './waiting-placeholder';
+import { WebContentArea } from './web-content-area';
+import { WEB_VIEW_SETTINGS } from './web-view-settings';
+
+const BELOW_BAR = { left: 0, top: 88, width: 411, height: 700 };
+const TURNED = { left: 0, top: 64, width: 891, height: 283 };
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('the web content area', () => {
+  it('opens the start address at the first layout, over the placeholder, hidden', () => {
+    renderApp();
+    layOutArea(BELOW_BAR);
+
+    const webView = nativeWebView();
+    expect(webView.props.newSource).toEqual({ uri: START_URL });
+    expect(webViewFrame()).toEqual({ ...BELOW_BAR, opacity: 0 });
+    expect(webView).not.toBeVisible();
+    expect(screen.getByText('Waiting.....')).toBeVisible();
+  });
+
+  it.each([
+    [
+      'should start',
+      () =>
+        nativeWebView().props.onShouldStartLoadWithRequest({
+          nativeEvent: { url: START_URL, lockIdentifier: 1 },
+        }),
+    ],
+    ['load started', () => startLoading()],
+    ['load aborted', () => failLoading()],
+  ])('stays hidden on %s', (_kind, report) => {
+    renderApp();
+    layOutArea(BELOW_BAR);
+    act(report);
+    expect(nativeWebView()).not.toBeVisible();
+  });
+
+  it('shows the page once the start page has finished loading, and keeps it shown', () => {
+    renderApp();
+    layOutArea(BELOW_BAR);
+    finishLoading();
+    expect(nativeWebView()).toBeVisible();
+    expect(webViewFrame()).toEqual({ ...BELOW_BAR, opacity: 1 });
+
+    // Later pages, failed ones and single-page route changes never bring the placeholder back.
+    startLoading(`${START_URL}next`);
+    failLoading(`${START_URL}gone`);
+    startLoading(`${START_URL}#route`);
+    finishLoading(`${START_URL}next`);
+    expect(nativeWebView()).toBeVisible();
+  });
+
+  it('reveals a failed start page once the engine reports it finished', () => {
+    renderApp();
+    layOutArea(BELOW_BAR);
+    failLoading();
+    expect(nativeWebView()).not.toBeVisible();
+    finishLoading();
+    expect(nativeWebView()).toBeVisible();
+  });
+
+  it('follows the area when it changes, and sends nothing when it does not', () => {
+    const resize = jest.spyOn(WebViewHandle.prototype, 'resize');
+    renderApp();
+    layOutArea(BELOW_BAR);
+    finishLoading();
+
+    layOutArea(BELOW_BAR);
+    act(() => jest.runOnlyPendingTimers());
+    expect(resize).not.toHaveBeenCalled();
+
+    layOutArea(TURNED);
+    act(() => jest.runOnlyPendingTimers());
+    expect(resize).toHaveBeenCalledTimes(1);
+    expect(webViewFrame()).toEqual({ ...TURNED, opacity: 1 });
+    resize.mockRestore();
+  });
+
+  it('coalesces a burst of changes into one resize to the last rectangle', () => {
+    const resize = jest.spyOn(WebViewHandle.prototype, 'resize');
+    renderApp();
+    layOutArea(BELOW_BAR);
+    for (let width = 300; width < 400; width += 1) layOutArea({ ...BELOW_BAR, width });
+    layOutArea(TURNED);
+    act(() => jest.runOnlyPendingTimers());
+
+    expect(resize).toHaveBeenCalledTimes(1);
+    expect(resize).toHaveBeenLastCalledWith(TURNED);
+    expect(webViewFrame()).toMatchObject(TURNED);
+    resize.mockRestore();
+  });
+
+  it('ends above the system navigation bar and clear of the side insets', () => {
+    const insets = jest.mocked(useSafeAreaInsets);
+    const usual = insets.getMockImplementation();
+    insets.mockReturnValue({ top: 24, bottom: 48, left: 0, right: 32 });
+    renderApp();
+    expect(screen.getByTestId('web-content-area')).toHaveStyle({
+      marginBottom: 48,
+      marginLeft: 0,
+      marginRight: 32,
+    });
+    insets.mockImplementation(usual);
+  });
+});
+
+describe('the web content area going away', () => {
+  function AreaAndHost({ area }: { area: number | null }) {
+    return (
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <PaperProvider>
+          <View style={{ flex: 1 }}>
+            {area !== null && (
+              <WebContentArea
+                key={area}
+                settings={WEB_VIEW_SETTINGS}
+                placeholder={<WaitingPlaceholder />}
+              />
+            )}
+            <WebViewHost />
+          </View>
+        </PaperProvider>
+      </SafeAreaProvider>
+    );
+  }
+
+  it('closes the web view, drops a pending resize and releases the handle', () => {
+    const resize = jest.spyOn(WebViewHandle.prototype, 'resize');
+    const { rerender } = render(<AreaAndHost area={1} />);
+    const first = WebViewHandle.get();
+    layOutArea(BELOW_BAR);
+    layOutArea(TURNED);
+
+    rerender(<AreaAndHost area={null} />);
+    act(() => jest.runOnlyPendingTimers());
+
+    expect(nativeWebViews()).toHaveLength(0);
+    expect(resize).not.toHaveBeenCalled();
+    expect(WebViewHandle.get()).not.toBe(first);
+    resize.mockRestore();
+  });
+
+  it('keeps at most one web view when a new area replaces the old one', () => {
+    const { rerender } = render(<AreaAndHost area={1} />);
+    layOutArea(BELOW_BAR);
+    finishLoading();
+
+    rerender(<AreaAndHost area={2} />);
+    expect(nativeWebViews()).toHaveLength(0);
+    layOutArea(TURNED);
+
+    expect(nativeWebViews()).toHaveLength(1);
+    expect(webViewFrame()).toEqual({ ...TURNED, opacity: 0 });
+    finishLoading();
+    expect(nativeWebView()).toBeVisible();
+  });
+});

@@ -1,0 +1,92 @@
+import { useCallback, useLayoutEffect, useRef } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { rectsEqual } from '../platform/rect';
+import type { Rect } from '../platform/rect';
+import { WebViewHandle } from '../platform/web-view-handle';
+import type { WebViewSettings } from '../platform/web-view-settings';
+
+interface Props {
+  /** Read once, when the web view opens. */
+  settings: Omit<WebViewSettings, 'rect'>;
+  placeholder: ReactNode;
+}
+
+/**
+ * The region below the top bar: the placeholder, and over it the web view,
+ * opened at the first layout and kept on the placeholder's rectangle.
+ *
+ * It must be a direct child of a view at the window's origin, so that its
+ * layout is in window coordinates, as the web view host expects.
+ */
+export function WebContentArea({ settings, placeholder }: Props): ReactElement {
+  const insets = useSafeAreaInsets();
+  const handle = useRef<WebViewHandle | null>(null);
+  const settingsRef = useRef(settings);
+  const sent = useRef<Rect | null>(null);
+  const pending = useRef<Rect | null>(null);
+  const frame = useRef<number | null>(null);
+
+  // A layout effect, so that it runs before the first layout event arrives.
+  useLayoutEffect(() => {
+    const own = WebViewHandle.get();
+    handle.current = own;
+    own.close();
+    const unlisten = own.listenLoadState((state) => {
+      if (state === 'loadFinished') own.show();
+    });
+    return () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+      frame.current = null;
+      own.close();
+      unlisten();
+      own.release();
+      handle.current = null;
+      sent.current = null;
+    };
+  }, []);
+
+  const flush = useCallback(() => {
+    frame.current = null;
+    const rect = pending.current;
+    if (rect === null || rectsEqual(rect, sent.current)) return;
+    sent.current = rect;
+    handle.current?.resize(rect);
+  }, []);
+
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const { x, y, width, height } = event.nativeEvent.layout;
+      const rect: Rect = { left: x, top: y, width, height };
+      if (sent.current === null) {
+        sent.current = rect;
+        handle.current?.open({ ...settingsRef.current, rect });
+        return;
+      }
+      // Bursts of changes reach the engine at most once a frame, the last one winning.
+      pending.current = rect;
+      frame.current ??= requestAnimationFrame(flush);
+    },
+    [flush],
+  );
+
+  return (
+    <View
+      testID="web-content-area"
+      onLayout={onLayout}
+      style={[
+        styles.area,
+        { marginLeft: insets.left, marginRight: insets.right, marginBottom: insets.bottom },
+      ]}
+    >
+      {placeholder}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1 },
+});

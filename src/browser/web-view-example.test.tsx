@@ -1,0 +1,61 @@
+import { act, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { Shell } from '../main';
+import { WebViewHandle } from '../platform/web-view-handle';
+import { finishLoading, layOutArea, mountOf, nativeWebViews, renderApp } from '../test-utils';
+import { WebViewExampleState } from './web-view-example';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('the browser screen', () => {
+  it('shows the red top bar titled Zembrix in light text, and the waiting placeholder', () => {
+    renderApp();
+
+    const bar = screen.getByTestId('appbar-header');
+    expect(StyleSheet.flatten(bar.props.style).backgroundColor).toBe('#F44336');
+    const title = screen.getByText('Zembrix');
+    expect(StyleSheet.flatten(title.props.style).color).toBe('#ffffff');
+
+    let box = screen.getByText('Waiting.....').parent;
+    while (box && (box.type as unknown) !== 'View') box = box.parent;
+    expect(box).toHaveStyle({
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: '#FF5252',
+    });
+  });
+
+  it('opens no web view before the area has been laid out', () => {
+    renderApp();
+    expect(nativeWebViews()).toHaveLength(0);
+  });
+
+  it('is built again without reopening, reloading or resizing the web view', () => {
+    const build = jest.spyOn(WebViewExampleState.prototype, 'build');
+    const requests = (['open', 'show', 'resize', 'close', 'reload'] as const).map((name) =>
+      jest.spyOn(WebViewHandle.prototype, name),
+    );
+    const { rerender } = renderApp();
+    layOutArea({ left: 0, top: 88, width: 411, height: 700 });
+    finishLoading();
+    const before = mountOf(nativeWebViews()[0]);
+    build.mockClear();
+    requests.forEach((request) => request.mockClear());
+
+    act(() => rerender(<Shell />));
+    layOutArea({ left: 0, top: 88, width: 411, height: 700 });
+    act(() => jest.runOnlyPendingTimers());
+
+    expect(build).toHaveBeenCalled();
+    const after = nativeWebViews();
+    expect(after).toHaveLength(1);
+    expect(mountOf(after[0])).toBe(before);
+    requests.forEach((request) => expect(request).not.toHaveBeenCalled());
+  });
+});

@@ -1,0 +1,58 @@
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import type { ComponentType, ReactElement } from 'react';
+import { I18nManager, StyleSheet, View } from 'react-native';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+
+import { WebViewExample } from './browser/web-view-example';
+import { WebViewHost } from './platform/web-view-host';
+
+export interface ShellConfig {
+  readonly home: ComponentType;
+  readonly routes: Readonly<Record<string, ComponentType>>;
+  /** The label the system may show for the running task. */
+  readonly title: string;
+  readonly locales: readonly { readonly language: string; readonly country: string }[];
+  readonly theme: MD3Theme;
+  readonly debugBanner: boolean;
+  readonly diagnosticOverlays: boolean;
+}
+
+export const SHELL: ShellConfig = Object.freeze({
+  home: WebViewExample,
+  routes: Object.freeze({}),
+  title: '',
+  locales: Object.freeze([Object.freeze({ language: 'en', country: 'US' })]),
+  theme: MD3LightTheme,
+  debugBanner: false,
+  diagnosticOverlays: false,
+});
+
+/** The root the toolkit renders: the home screen, with the web view host above it. */
+export function Shell(): ReactElement {
+  const { home: Home, theme } = SHELL;
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={theme}>
+        <StatusBar style="light" />
+        <View style={styles.root}>
+          <Home />
+          <WebViewHost />
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export function main(): void {
+  // en-US is the only locale: lay out left to right whatever the device's language.
+  I18nManager.allowRTL(false);
+  I18nManager.forceRTL(false);
+  registerRootComponent(Shell);
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

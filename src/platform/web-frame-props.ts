@@ -1,0 +1,49 @@
+import type { WebViewSettings } from './web-view-settings';
+
+/**
+ * Settings rows a browser frame cannot express, and what the browser does
+ * instead. The frame keeps the browser's own behaviour for each of them.
+ */
+export const ROWS_THE_BROWSER_DECIDES = {
+  javaScript: 'always on in the frame',
+  mediaPlaybackRequiresUserGesture:
+    'autoplay is allowed; the browser may still ask for a gesture for sound',
+  appUrlSchemesHandled: 'the browser hands other schemes to the system, or asks first',
+  userAgent: "the browser's own",
+  zoom: "the browser's own page zoom",
+  zoomControls: 'browsers draw no zoom controls',
+  domStorage: 'always on, partitioned by the browser for a third-party frame',
+  scrollBars: "the browser's own",
+  applicationCache: 'removed from browsers',
+  fileUrls: 'browsers never let a web page open file URLs',
+  wideViewport: 'the frame is laid out at its own width',
+  overviewMode: 'the frame is laid out at its own width',
+  webContentDebugging: "the browser's developer tools are the user's",
+  ignoreTlsErrors: 'the browser refuses bad certificates',
+  headers: 'a frame sends no extra request headers',
+} as const satisfies Partial<Record<keyof WebViewSettings, string>>;
+
+export interface FrameProps {
+  readonly src: string;
+  readonly allow: string;
+  readonly sandbox: string;
+}
+
+export function toFrameProps(settings: WebViewSettings): FrameProps {
+  // Without allow-popups the page opens no second window; without
+  // allow-top-navigation it cannot replace the app, as on Android.
+  const sandbox = [
+    'allow-scripts',
+    'allow-same-origin',
+    'allow-forms',
+    'allow-modals',
+    'allow-downloads',
+    ...(settings.multipleWindows ? ['allow-popups'] : []),
+  ];
+  const allow = [
+    ...(settings.mediaPlaybackRequiresUserGesture ? [] : ['autoplay']),
+    ...(settings.geolocation ? ['geolocation'] : []),
+    'fullscreen',
+  ];
+  return { src: settings.url, allow: allow.join('; '), sandbox: sandbox.join(' ') };
+}

@@ -1,0 +1,105 @@
+import type { Rect } from './rect';
+import type { WebViewSettings } from './web-view-settings';
+
+export type LoadState = 'shouldStart' | 'loadStarted' | 'loadFinished' | 'loadAborted';
+
+export type LoadStateListener = (state: LoadState) => void;
+
+/** What a platform engine does with the handle's requests. */
+export interface WebViewEngine {
+  open(settings: WebViewSettings): void;
+  show(): void;
+  resize(rect: Rect): void;
+  close(): void;
+  goBack(): void;
+  goForward(): void;
+  reload(): void;
+}
+
+let engine: WebViewEngine | null = null;
+let current: WebViewHandle | null = null;
+
+/**
+ * The process-wide handle of the single embedded web view. Every request is
+ * fire-and-forget: it returns nothing to wait for, and is dropped quietly
+ * while no engine is mounted.
+ */
+export class WebViewHandle {
+  private readonly listeners = new Set<LoadStateListener>();
+
+  private constructor() {}
+
+  /** The one handle of the process; a new one once the last was released. */
+  static get(): WebViewHandle {
+    current ??= new WebViewHandle();
+    return current;
+  }
+
+  /** Opens the web view over `settings.rect`, replacing any open one. */
+  open(settings: WebViewSettings): void {
+    engine?.open(settings);
+  }
+
+  /** Makes the opened web view visible; nothing when it already is. */
+  show(): void {
+    engine?.show();
+  }
+
+  resize(rect: Rect): void {
+    engine?.resize(rect);
+  }
+
+  close(): void {
+    engine?.close();
+  }
+
+  goBack(): void {
+    engine?.goBack();
+  }
+
+  goForward(): void {
+    engine?.goForward();
+  }
+
+  reload(): void {
+    engine?.reload();
+  }
+
+  /** Listens to load-state changes; returns the function that stops it. */
+  listenLoadState(listener: LoadStateListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Forgets this handle, so that the next `get()` makes a new one. */
+  release(): void {
+    this.listeners.clear();
+    if (current === this) current = null;
+  }
+
+  /** @internal Called by the engine. */
+  notify(state: LoadState): void {
+    for (const listener of [...this.listeners]) listener(state);
+  }
+}
+
+/**
+ * Mounts the engine that serves the handle's requests; returns the function
+ * that unmounts it. Two engines at once is a programming error.
+ */
+export function attachWebViewEngine(next: WebViewEngine): () => void {
+  if (engine !== null) {
+    throw new Error('A web view engine is already mounted; mount one only.');
+  }
+  engine = next;
+  return () => {
+    if (engine === next) engine = null;
+  };
+}
+
+/** Reports a load-state change from the engine to the current handle. */
+export function reportLoadState(state: LoadState): void {
+  current?.notify(state);
+}

@@ -1,0 +1,115 @@
+// Android engine: react-native-webview placed over the requested rectangle.
+// Sibling: web-view-host.tsx, the browser preview engine (an iframe).
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactElement } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { WebView } from 'react-native-webview';
+import type { WebViewNavigation } from 'react-native-webview';
+
+import { rectsEqual } from './rect';
+import type { Rect } from './rect';
+import { attachWebViewEngine, reportLoadState } from './web-view-handle';
+import { toWebViewProps } from './web-view-props';
+import type { WebViewSettings } from './web-view-settings';
+
+interface OpenView {
+  readonly settings: WebViewSettings;
+  readonly rect: Rect;
+  readonly shown: boolean;
+  /** A new value mounts a fresh native web view. */
+  readonly generation: number;
+}
+
+const shouldStart = (): boolean => {
+  reportLoadState('shouldStart');
+  return true;
+};
+const onLoadStart = (): void => reportLoadState('loadStarted');
+const onLoad = (): void => reportLoadState('loadFinished');
+const onError = (): void => reportLoadState('loadAborted');
+
+/**
+ * Mounted once by the shell over the whole window; serves the requests of
+ * `WebViewHandle` with at most one native web view.
+ */
+export function WebViewHost(): ReactElement | null {
+  const [view, setView] = useState<OpenView | null>(null);
+  const webView = useRef<WebView>(null);
+  const canGoBack = useRef(false);
+  const generations = useRef(0);
+
+  useEffect(
+    () =>
+      attachWebViewEngine({
+        open: (settings) => {
+          canGoBack.current = false;
+          setView({
+            settings,
+            rect: settings.rect,
+            shown: !settings.hidden,
+            generation: ++generations.current,
+          });
+        },
+        show: () => setView((v) => (v && !v.shown ? { ...v, shown: true } : v)),
+        resize: (rect) => setView((v) => (v && !rectsEqual(v.rect, rect) ? { ...v, rect } : v)),
+        close: () => setView(null),
+        goBack: () => webView.current?.goBack(),
+        goForward: () => webView.current?.goForward(),
+        reload: () => webView.current?.reload(),
+      }),
+    [],
+  );
+
+  const isOpen = view !== null;
+  useEffect(() => {
+    if (!isOpen) return;
+    // The back action walks the page's history first, then does the system's default.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!canGoBack.current || webView.current === null) return false;
+      webView.current.goBack();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [isOpen]);
+
+  const settings = view?.settings;
+  const props = useMemo(() => settings && toWebViewProps(settings), [settings]);
+  if (view === null || props === undefined) return null;
+
+  const onNavigationStateChange = (event: WebViewNavigation): void => {
+    canGoBack.current = event.canGoBack;
+  };
+  // A dead renderer process cannot be reused: mount a new view over the
+  // same rectangle, which loads the start address again.
+  const onRenderProcessGone = (): void => {
+    canGoBack.current = false;
+    setView((v) => v && { ...v, generation: ++generations.current });
+  };
+
+  const { left, top, width, height } = view.rect;
+  return (
+    <View
+      pointerEvents={view.shown ? 'auto' : 'none'}
+      importantForAccessibility={view.shown ? 'auto' : 'no-hide-descendants'}
+      style={[styles.frame, { left, top, width, height }, !view.shown && styles.hidden]}
+    >
+      <WebView
+        key={view.generation}
+        ref={webView}
+        {...props}
+        onShouldStartLoadWithRequest={shouldStart}
+        onLoadStart={onLoadStart}
+        onLoad={onLoad}
+        onError={onError}
+        onNavigationStateChange={onNavigationStateChange}
+        onRenderProcessGone={onRenderProcessGone}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { position: 'absolute' },
+  // Kept laid out and loading, only not seen.
+  hidden: { opacity: 0 },
+});

@@ -1,0 +1,84 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { Shell } from './main';
+import type { Rect } from './platform/rect';
+
+/** Renders the app the way the toolkit does when `main` hands it the shell. */
+export function renderApp(): ReturnType<typeof render> {
+  return render(<Shell />);
+}
+
+/** The native web views on screen, as React Native would create them. */
+export function nativeWebViews(): ReactTestInstance[] {
+  return screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNCWebView');
+}
+
+/** Names one mounted native web view: the library numbers each mount. */
+export function mountOf(webView: ReactTestInstance): string {
+  return webView.props.messagingModuleName;
+}
+
+export function nativeWebView(): ReactTestInstance {
+  const views = nativeWebViews();
+  if (views.length !== 1) throw new Error(`expected one native web view, found ${views.length}`);
+  return views[0];
+}
+
+/** The box the host placed the web view in. */
+export function webViewFrame(): Rect & { opacity: number } {
+  let node: ReactTestInstance | null = nativeWebView();
+  while (node !== null && !(node.props.style && hasLeft(node.props.style))) node = node.parent;
+  if (node === null) throw new Error('the web view has no frame');
+  const style = Object.assign({}, ...[node.props.style].flat(Infinity).filter(Boolean));
+  return {
+    left: style.left,
+    top: style.top,
+    width: style.width,
+    height: style.height,
+    opacity: style.opacity ?? 1,
+  };
+}
+
+function hasLeft(style: unknown): boolean {
+  return [style].flat(Infinity).some((s) => s && typeof s === 'object' && 'left' in s);
+}
+
+/** Lays the web content area out at `rect`, in window coordinates. */
+export function layOutArea(rect: Rect): void {
+  fireEvent(screen.getByTestId('web-content-area'), 'layout', {
+    nativeEvent: { layout: { x: rect.left, y: rect.top, width: rect.width, height: rect.height } },
+  });
+}
+
+export const START_URL = 'https://app.example.test/front/public/';
+
+function nativeEvent(url: string): object {
+  return {
+    nativeEvent: { url, canGoBack: false, canGoForward: false, loading: false, title: '' },
+    persist: () => {},
+    isDefaultPrevented: () => false,
+  };
+}
+
+/** Reports a page load from the native web view. */
+export function finishLoading(url = START_URL): void {
+  act(() => {
+    nativeWebView().props.onLoadingFinish(nativeEvent(url));
+  });
+}
+
+export function startLoading(url = START_URL): void {
+  act(() => {
+    nativeWebView().props.onLoadingStart(nativeEvent(url));
+  });
+}
+
+export function failLoading(url = START_URL): void {
+  act(() => {
+    nativeWebView().props.onLoadingError({
+      ...nativeEvent(url),
+      nativeEvent: { url, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED', domain: '' },
+    });
+  });
+}
