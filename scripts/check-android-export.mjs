@@ -1,5 +1,6 @@
 // Exports the Android JavaScript bundle with a test host and checks that it is
 // Hermes bytecode, and that a bad ZEMBRIX_HOST stops the export.
+import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

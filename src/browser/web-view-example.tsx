@@ -1,9 +1,11 @@
 import { useState } from 'react';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Appbar } from 'react-native-paper';
 
 import { WebViewHandle } from '../platform/web-view-handle';
+import { ICON_SIZE, NavigationActions } from './navigation-actions';
 import { BAR_COLOR, TITLE } from './screen-constants';
 import { WaitingPlaceholder } from './waiting-placeholder';
 import { WebContentArea } from './web-content-area';
@@ -15,12 +17,32 @@ const PLACEHOLDER = <WaitingPlaceholder />;
 export class WebViewExampleState {
   readonly handle = WebViewHandle.get();
 
+  // Made once, so that every building hands the bar the same handlers, and
+  // each reaches the web view through this state's handle.
+  private readonly actions = NavigationActions.map((action) => ({
+    ...action,
+    // Fire and forget: the bar never waits for, or looks at, the outcome.
+    onPress: () => this.handle[action.request](),
+    renderIcon: ({ color, size }: { color: string; size: number }) => (
+      <MaterialIcons name={action.icon} color={color} size={size} />
+    ),
+  }));
+
   /** Builds the screen; every call gives an equal description. */
   build(): ReactElement {
     return (
       <View style={styles.screen}>
         <Appbar.Header dark style={styles.bar}>
           <Appbar.Content title={TITLE} />
+          {this.actions.map((action) => (
+            <Appbar.Action
+              key={action.request}
+              icon={action.renderIcon}
+              size={ICON_SIZE}
+              accessibilityLabel={action.label}
+              onPress={action.onPress}
+            />
+          ))}
         </Appbar.Header>
         <WebContentArea settings={WEB_VIEW_SETTINGS} placeholder={PLACEHOLDER} />
       </View>

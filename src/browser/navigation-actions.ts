@@ -1,0 +1,16 @@
+export interface NavigationAction {
+  /** What a screen reader announces; the button shows no text. */
+  readonly label: string;
+  /** A glyph of the Material Icons font. */
+  readonly icon: 'arrow-back-ios' | 'arrow-forward-ios' | 'replay';
+  readonly request: 'goBack' | 'goForward' | 'reload';
+}
+
+/** The top bar's trailing buttons, left to right. */
+export const NavigationActions = [
+  { label: 'Back', icon: 'arrow-back-ios', request: 'goBack' },
+  { label: 'Forward', icon: 'arrow-forward-ios', request: 'goForward' },
+  { label: 'Reload', icon: 'replay', request: 'reload' },
+] as const satisfies readonly NavigationAction[];
+
+export const ICON_SIZE = 24;
