@@ -1,6 +1,8 @@
 import { isIPv6 } from 'node:net';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAppBuildGradle } from 'expo/config-plugins';
+import type { ConfigPlugin } from 'expo/config-plugins';
 
 const HOST_SETTING = 'ZEMBRIX_HOST';
 const HOST_HELP =
@@ -66,17 +68,85 @@ export function parseStartHost(value: string | undefined): string {
   return host;
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+/** Packages English resources only: en-US is the app's one locale. */
+const withEnglishResources: ConfigPlugin = (config) =>
+  withAppBuildGradle(config, (gradle) => {
+    if (!gradle.modResults.contents.includes('resourceConfigurations')) {
+      gradle.modResults.contents = gradle.modResults.contents.replace(
+        /defaultConfig \{\n/,
+        (line) => `${line}        resourceConfigurations += ["en"]\n`,
+      );
+    }
+    return gradle;
+  });
+
+/**
+ * Signs release builds with the key named by Gradle properties (kept in
+ * ~/.gradle/gradle.properties or ORG_GRADLE_PROJECT_* variables), in place
+ * of the template's debug key; without them the release build is unsigned.
+ */
+const withReleaseSigning: ConfigPlugin = (config) =>
+  withAppBuildGradle(config, (gradle) => {
+    const contents = gradle.modResults.contents;
+    if (contents.includes('ZEMBRIX_UPLOAD_STORE_FILE')) return gradle;
+    gradle.modResults.contents = contents
+      .replace(
+        /signingConfigs \{\n/,
+        (line) =>
+          `${line}        release {
+            if (project.hasProperty('ZEMBRIX_UPLOAD_STORE_FILE')) {
+                storeFile file(ZEMBRIX_UPLOAD_STORE_FILE)
+                storePassword ZEMBRIX_UPLOAD_STORE_PASSWORD
+                keyAlias ZEMBRIX_UPLOAD_KEY_ALIAS
+                keyPassword ZEMBRIX_UPLOAD_KEY_PASSWORD
+            }
+        }\n`,
+      )
+      .replace(
+        /(release \{\n(?:\s*\/\/.*\n)*\s*)signingConfig signingConfigs\.debug/,
+        '$1signingConfig signingConfigs.release',
+      );
+    return gradle;
+  });
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withReleaseSigning(withEnglishResources(appConfig(config)));
+
+const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Zembrix',
   slug: 'zembrix',
   version: '1.0.0',
+  // Portrait and landscape: the web view follows the area when the device turns.
   orientation: 'default',
   userInterfaceStyle: 'light',
   platforms: ['android', 'web'],
   android: {
     package: 'app.zembrix',
+    permissions: ['android.permission.INTERNET'],
+    // Removed even where a library asks for them, so the page can never be granted them.
+    blockedPermissions: [
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.READ_MEDIA_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
   },
+  plugins: [
+    [
+      'expo-build-properties',
+      { android: { buildArchs: ['arm64-v8a'], usesCleartextTraffic: false } },
+    ],
+  ],
   extra: {
     startHost: parseStartHost(process.env[HOST_SETTING]),
   },

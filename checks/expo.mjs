@@ -1,0 +1,37 @@
+// Runs Expo commands for the build checks, in a scratch copy of the project.
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export const PROJECT = resolve(import.meta.dirname, '..');
+export const TEST_HOST = 'app.example.test';
+/** Expo 56.0.23 carries the next SDK's template; this is SDK 56's own. */
+export const PREBUILD_TEMPLATE = 'expo-template-bare-minimum@56.0.9';
+
+const SOURCES = [
+  'app.config.ts',
+  'package.json',
+  'index.ts',
+  'src',
+  'babel.config.js',
+  'tsconfig.json',
+];
+
+/** A temporary copy of the project's sources that shares its node_modules. */
+export function scratchProject() {
+  const dir = mkdtempSync(join(tmpdir(), 'zembrix-'));
+  for (const source of SOURCES)
+    cpSync(join(PROJECT, source), join(dir, source), { recursive: true });
+  symlinkSync(join(PROJECT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** Runs a command with ZEMBRIX_HOST set to `host` (unset when null). */
+export function run(command, args, { cwd = PROJECT, host = TEST_HOST } = {}) {
+  const env = { NODE_ENV: 'production', ...process.env, CI: '1' };
+  if (host === null) delete env.ZEMBRIX_HOST;
+  else env.ZEMBRIX_HOST = host;
+  const result = spawnSync(command, args, { cwd, env, encoding: 'utf8' });
+  return { status: result.status, output: `${result.stdout}${result.stderr}` };
+}
