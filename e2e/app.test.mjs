@@ -1,0 +1,203 @@
+// The app in the browser preview, in Debian's Chromium, against the local demo site.
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { launchProfile } from './browser.mjs';
+import { buildPreview } from './preview.mjs';
+import { hex, pixelAt } from './screen.mjs';
+import { makeCertificate } from './site/certificate.mjs';
+import { startPreview, startSite } from './site/server.mjs';
+
+const SITE_PORT = 47543;
+const PORTRAIT = { width: 412, height: 915 };
+const LANDSCAPE = { width: 915, height: 412 };
+const BAR_RED = 0xf44336;
+const PLACEHOLDER_RED = 0xff5252;
+const PAGE_WHITE = 0xffffff;
+
+const scratch = mkdtempSync(join(tmpdir(), 'zembrix-e2e-'));
+let certificate;
+let preview;
+
+before(async () => {
+  certificate = await makeCertificate();
+  const root = buildPreview(`127.0.0.1:${SITE_PORT}`, join(scratch, 'preview'));
+  preview = await startPreview({ certificate, root });
+});
+
+after(async () => {
+  await preview?.close();
+  rmSync(scratch, { recursive: true, force: true });
+});
+
+/** Starts the site and the browser, and opens the app; `close` ends all of it. */
+async function openApp({ site: siteOptions = {}, profile, viewport = PORTRAIT } = {}) {
+  const site = await startSite({ certificate, port: SITE_PORT, ...siteOptions });
+
+  const userDataDir = profile ?? mkdtempSync(join(scratch, 'profile-'));
+  const context = await launchProfile(userDataDir, certificate.spkiHash, viewport);
+  const page = context.pages()[0] ?? (await context.newPage());
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.goto(preview.url);
+  const close = async () => {
+    await context.close();
+    await site.close();
+    assert.deepEqual(errors, [], 'the app threw in the page');
+  };
+  return { page, site, close, frame: page.frameLocator('iframe') };
+}
+
+const areaBox = (page) => page.getByTestId('web-content-area').boundingBox();
+const frameBox = (page) => page.locator('iframe').boundingBox();
+
+async function centreColour(page) {
+  const box = await areaBox(page);
+  return pixelAt(page, box.x + box.width / 2, box.y + box.height / 2);
+}
+
+async function waitForFrameOverArea(page) {
+  await page.waitForFunction(() => {
+    const frame = document.querySelector('iframe')?.getBoundingClientRect();
+    const area = document
+      .querySelector('[data-testid="web-content-area"]')
+      ?.getBoundingClientRect();
+    return (
+      frame &&
+      area &&
+      ['x', 'y', 'width', 'height'].every((side) => Math.abs(frame[side] - area[side]) < 0.5)
+    );
+  });
+}
+
+describe('the browser preview', () => {
+  it('shows the red bar and the placeholder while the start page is held back, then the page over it', async () => {
+    const { page, site, frame, close } = await openApp({ site: { holdStartPage: true } });
+    try {
+      await page.getByText('Zembrix').waitFor();
+      for (const name of ['Back', 'Forward', 'Reload']) {
+        assert.ok(await page.getByRole('button', { name }).isVisible(), name);
+      }
+      assert.equal(hex(await pixelAt(page, 4, 4)), hex(BAR_RED));
+      await page.getByText('Waiting.....').waitFor();
+      assert.equal(hex(await centreColour(page)), hex(PLACEHOLDER_RED));
+      const placeholder = await areaBox(page);
+
+      site.releaseStartPage();
+      await frame.getByRole('heading', { name: 'Front page' }).waitFor();
+      await page.locator('iframe').and(page.locator(':visible')).waitFor();
+      assert.deepEqual(await frameBox(page), placeholder);
+      assert.equal(hex(await centreColour(page)), hex(PAGE_WHITE));
+      const bar = await page.getByText('Zembrix').boundingBox();
+      assert.ok(bar.y + bar.height <= placeholder.y, 'the bar stays above the page');
+      assert.equal(hex(await pixelAt(page, 4, 4)), hex(BAR_RED));
+    } finally {
+      await close();
+    }
+  });
+
+  it('never brings the placeholder back on later pages', async () => {
+    const { page, frame, close } = await openApp();
+    try {
+      await frame.getByRole('heading', { name: 'Front page' }).waitFor();
+      for (const link of ['Second page', 'Slow page', 'Front page']) {
+        await frame.getByRole('link', { name: link }).click();
+        // While the slow page loads and after, the page stays in view.
+        assert.equal(hex(await centreColour(page)), hex(PAGE_WHITE));
+        await frame.getByRole('heading', { name: link }).waitFor();
+        assert.equal(hex(await centreColour(page)), hex(PAGE_WHITE));
+      }
+    } finally {
+      await close();
+    }
+  });
+
+  it('goes back, forward and reloads through the buttons', async () => {
+    const { page, frame, close } = await openApp();
+    const press = (name) => page.getByRole('button', { name }).click();
+    const heading = (name) => frame.getByRole('heading', { name }).waitFor();
+    try {
+      await heading('Front page');
+      // With no earlier page, back stays in the app.
+      await press('Back');
+      await press('Forward');
+      await heading('Front page');
+      assert.equal(new URL(page.url()).origin, new URL(preview.url).origin);
+
+      await frame.getByRole('link', { name: 'Second page' }).click();
+      await heading('Second page');
+      await press('Back');
+      await heading('Front page');
+      await press('Forward');
+      await heading('Second page');
+      await press('Back');
+      await heading('Front page');
+
+      const visit = await frame.locator('#visit').textContent();
+      await press('Reload');
+      await frame.locator('#visit').filter({ hasNotText: visit }).waitFor();
+      await heading('Front page');
+    } finally {
+      await close();
+    }
+  });
+
+  it('follows the area when the screen turns to landscape and back', async () => {
+    const { page, frame, close } = await openApp();
+    try {
+      await frame.getByRole('heading', { name: 'Front page' }).waitFor();
+      for (const viewport of [LANDSCAPE, PORTRAIT]) {
+        await page.setViewportSize(viewport);
+        await waitForFrameOverArea(page);
+        const area = await areaBox(page);
+        assert.equal(area.width, viewport.width);
+        assert.deepEqual(await frameBox(page), area);
+      }
+    } finally {
+      await close();
+    }
+  });
+
+  it('never shows a site whose certificate is not the trusted one', async () => {
+    const impostor = await makeCertificate();
+    const { page, close } = await openApp({ site: { certificate: impostor } });
+    try {
+      await page.waitForFunction(
+        () => document.querySelector('iframe')?.style.visibility === 'visible',
+      );
+      const inFrame = page.frames().find((f) => f !== page.mainFrame());
+      assert.doesNotMatch(inFrame.url(), /^https:\/\/127\.0\.0\.1/);
+      assert.equal(await page.frameLocator('iframe').getByText('Front page').count(), 0);
+    } finally {
+      await close();
+    }
+  });
+
+  it('finds the cookie and the local-storage value again at a second start', async () => {
+    const profile = mkdtempSync(join(scratch, 'profile-'));
+    const visitStorage = async (frame) => {
+      await frame.getByRole('link', { name: 'Storage page' }).click();
+      await frame.getByRole('heading', { name: 'Storage page' }).waitFor();
+      return [
+        await frame.locator('#cookie').textContent(),
+        await frame.locator('#local').textContent(),
+      ];
+    };
+
+    const first = await openApp({ profile });
+    try {
+      assert.deepEqual(await visitStorage(first.frame), ['Cookie: none', 'Local storage: none']);
+    } finally {
+      await first.close();
+    }
+    const second = await openApp({ profile });
+    try {
+      assert.deepEqual(await visitStorage(second.frame), ['Cookie: kept', 'Local storage: kept']);
+    } finally {
+      await second.close();
+    }
+  });
+});
