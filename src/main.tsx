@@ -2,11 +2,11 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import type { ComponentType, ReactElement } from 'react';
 import { I18nManager, StyleSheet, View } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { WebViewExample } from './browser/web-view-example';
+import { MD3LightTheme, ThemeProvider } from './platform/toolkit';
 import { WebViewHost } from './platform/web-view-host';
 
 export interface ShellConfig {
@@ -35,13 +35,13 @@ export function Shell(): ReactElement {
   const { home: Home, theme } = SHELL;
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={theme}>
+      <ThemeProvider theme={theme}>
         <StatusBar style="light" />
         <View style={styles.root}>
           <Home />
           <WebViewHost />
         </View>
-      </PaperProvider>
+      </ThemeProvider>
     </SafeAreaProvider>
   );
 }

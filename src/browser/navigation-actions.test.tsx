@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { Shell } from '../main';
+import { NavigationIcon } from './navigation-icons';
 import { finishLoading, layOutArea, nativeWebView, renderApp } from '../test-utils';
 
 const BELOW_BAR = { left: 0, top: 88, width: 411, height: 700 };
@@ -36,7 +36,7 @@ describe('the navigation buttons', () => {
     ({ label, glyph }) => {
       renderApp();
       const button = screen.getByRole('button', { name: label });
-      expect(within(button).UNSAFE_getByType(MaterialIcons).props).toMatchObject({
+      expect(within(button).UNSAFE_getByType(NavigationIcon).props).toMatchObject({
         name: glyph,
         size: 24,
         color: '#ffffff',

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
+import { Text } from '../platform/toolkit';
 import { PLACEHOLDER_COLOR, WAITING_TEXT } from './screen-constants';
 
 /** Fills the web content area until the start page has loaded. */

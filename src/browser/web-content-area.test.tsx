@@ -1,6 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import {
   SafeAreaProvider,
   initialWindowMetrics,
@@ -132,18 +131,16 @@ describe('the web content area going away', () => {
   function AreaAndHost({ area }: { area: number | null }) {
     return (
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider>
-          <View style={{ flex: 1 }}>
-            {area !== null && (
-              <WebContentArea
-                key={area}
-                settings={WEB_VIEW_SETTINGS}
-                placeholder={<WaitingPlaceholder />}
-              />
-            )}
-            <WebViewHost />
-          </View>
-        </PaperProvider>
+        <View style={{ flex: 1 }}>
+          {area !== null && (
+            <WebContentArea
+              key={area}
+              settings={WEB_VIEW_SETTINGS}
+              placeholder={<WaitingPlaceholder />}
+            />
+          )}
+          <WebViewHost />
+        </View>
       </SafeAreaProvider>
     );
   }

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Appbar } from 'react-native-paper';
 
+import { Appbar } from '../platform/toolkit';
 import { WebViewHandle } from '../platform/web-view-handle';
 import { ICON_SIZE, NavigationActions } from './navigation-actions';
+import { NavigationIcon } from './navigation-icons';
 import { BAR_COLOR, TITLE } from './screen-constants';
 import { WaitingPlaceholder } from './waiting-placeholder';
 import { WebContentArea } from './web-content-area';
@@ -24,7 +24,7 @@ export class WebViewExampleState {
     // Fire and forget: the bar never waits for, or looks at, the outcome.
     onPress: () => this.handle[action.request](),
     renderIcon: ({ color, size }: { color: string; size: number }) => (
-      <MaterialIcons name={action.icon} color={color} size={size} />
+      <NavigationIcon name={action.icon} color={color} size={size} />
     ),
   }));
 

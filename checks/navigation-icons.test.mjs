@@ -1,0 +1,26 @@
+// The committed icon font holds exactly the navigation buttons' Material Icons glyphs.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { test } from 'node:test';
+
+import {
+  FONT_FILE,
+  GLYPHS,
+  makeNavigationIcons,
+  materialIconsGlyphMap,
+} from './navigation-icons.mjs';
+
+test('the icon font is the Material Icons font cut to the navigation glyphs', async () => {
+  assert.deepEqual(readFileSync(FONT_FILE), await makeNavigationIcons(), 'run npm run icons');
+});
+
+test('the app names those glyphs at their Material Icons code points', () => {
+  const source = readFileSync(
+    new URL('../src/browser/navigation-icons.ts', import.meta.url),
+    'utf8',
+  );
+  const glyphMap = materialIconsGlyphMap();
+  for (const name of GLYPHS) {
+    assert.match(source, new RegExp(`'?${name}'?: ${glyphMap[name]},`), name);
+  }
+});

@@ -1,0 +1,14 @@
+// Types for the Paper modules that toolkit.ts imports one by one: the same as
+// Paper's index gives them, so that Paper's own sources are not type-checked here.
+declare module 'react-native-paper/lib/module/components/Appbar' {
+  export { Appbar as default } from 'react-native-paper';
+}
+declare module 'react-native-paper/lib/module/components/Typography/Text' {
+  export { Text as default } from 'react-native-paper';
+}
+declare module 'react-native-paper/lib/module/core/theming' {
+  export { ThemeProvider } from 'react-native-paper';
+}
+declare module 'react-native-paper/lib/module/styles/themes/v3/LightTheme' {
+  export { MD3LightTheme } from 'react-native-paper';
+}
