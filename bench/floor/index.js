@@ -1,9 +1,6 @@
-// The smallest app that shows react-native-webview full screen at the start address.
+// The smallest app that shows the start address full screen: the size and speed floor.
 import { registerRootComponent } from 'expo';
-import { WebView } from 'react-native-webview';
 
-function Floor() {
-  return <WebView source={{ uri: process.env.EXPO_PUBLIC_START_ADDRESS }} style={{ flex: 1 }} />;
-}
+import { Floor } from './floor';
 
 registerRootComponent(Floor);

@@ -1,6 +1,6 @@
 // Android engine: react-native-webview placed over the requested rectangle.
 // Sibling: web-view-host.tsx, the browser preview engine (an iframe).
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
@@ -38,7 +38,8 @@ export function WebViewHost(): ReactElement | null {
   const canGoBack = useRef(false);
   const generations = useRef(0);
 
-  useEffect(
+  // Attached before any layout event can reach the area, so no open is dropped.
+  useLayoutEffect(
     () =>
       attachWebViewEngine({
         open: (settings) => {

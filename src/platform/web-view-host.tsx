@@ -1,6 +1,6 @@
 // Browser preview engine: an <iframe> placed over the requested rectangle.
 // Sibling: web-view-host.native.tsx, the Android engine.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 
 import { rectsEqual } from './rect';
@@ -33,7 +33,8 @@ export function WebViewHost(): ReactElement | null {
   const generations = useRef(0);
   const history = useRef({ index: -1, length: 0, step: null as Step });
 
-  useEffect(
+  // Attached before any layout event can reach the area, so no open is dropped.
+  useLayoutEffect(
     () =>
       attachWebViewEngine({
         open: (settings) => {

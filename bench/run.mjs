@@ -1,0 +1,181 @@
+// npm run bench: size, start-up, request and memory figures, each measured side by side in one run.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { chromiumArgs, chromiumPath } from '../e2e/browser.mjs';
+import { buildPreview } from '../e2e/preview.mjs';
+import { makeCertificate } from '../e2e/site/certificate.mjs';
+import { startPreview, startSite } from '../e2e/site/server.mjs';
+
+const PROJECT = resolve(import.meta.dirname, '..');
+const FLOOR = join(PROJECT, 'bench/floor');
+const SITE_PORT = 47643;
+const START_DELAY_MS = 300;
+const ROUNDS = 11;
+const TEST_HOST = 'app.example.test';
+
+const scratch = mkdtempSync(join(tmpdir(), 'zembrix-bench-'));
+const figures = {};
+
+function print(name, value, goal) {
+  figures[name] = { value, goal };
+  console.log(
+    `${name}: ${typeof value === 'number' ? +value.toFixed(3) : JSON.stringify(value)} (goal ${goal})`,
+  );
+}
+
+function expoExport(cwd, platform, outputDir, env) {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear'],
+    { cwd, env: { NODE_ENV: 'production', ...process.env, CI: '1', ...env }, encoding: 'utf8' },
+  );
+  if (result.status !== 0) throw new Error(`expo export failed in ${cwd}:\n${result.stderr}`);
+  return outputDir;
+}
+
+/** Bytes of the export's Hermes bytecode and bundled assets. */
+function exportBytes(dir) {
+  return readdirSync(dir, { recursive: true })
+    .map((file) => join(dir, file))
+    .filter((file) => statSync(file).isFile() && !file.endsWith('metadata.json'))
+    .reduce((sum, file) => sum + statSync(file).size, 0);
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+// 1. Android size.
+const startAddress = `https://${TEST_HOST}/front/public/`;
+const appBytes = exportBytes(
+  expoExport(PROJECT, 'android', join(scratch, 'app-android'), { ZEMBRIX_HOST: TEST_HOST }),
+);
+const floorBytes = exportBytes(
+  expoExport(FLOOR, 'android', join(scratch, 'floor-android'), {
+    EXPO_PUBLIC_START_ADDRESS: startAddress,
+  }),
+);
+figures.androidBytes = { app: appBytes, floor: floorBytes };
+print('android size app/floor', appBytes / floorBytes, '<= 1.15');
+
+// 2 and 4. Start-up and memory in the browser preview.
+const certificate = await makeCertificate();
+const site = await startSite({ certificate, port: SITE_PORT, startDelayMs: START_DELAY_MS });
+const siteHost = site.host;
+const plainRoot = join(scratch, 'plain');
+rmSync(plainRoot, { recursive: true, force: true });
+spawnSync('mkdir', ['-p', plainRoot]);
+writeFileSync(
+  join(plainRoot, 'index.html'),
+  readFileSync(join(PROJECT, 'bench/plain/index.html'), 'utf8').replace('START_ADDRESS', site.url),
+);
+const servers = {
+  app: await startPreview({ certificate, root: buildPreview(siteHost, join(scratch, 'app-web')) }),
+  floor: await startPreview({
+    certificate,
+    root: expoExport(FLOOR, 'web', join(scratch, 'floor-web'), {
+      EXPO_PUBLIC_START_ADDRESS: site.url,
+    }),
+  }),
+  plain: await startPreview({ certificate, root: plainRoot }),
+};
+
+// Notes the moment an iframe has loaded and is visible; the app shows its frame only then.
+const VISIBLE_PROBE = () => {
+  window.__visibleAt = null;
+  const check = () => {
+    if (window.__visibleAt !== null) return;
+    for (const frame of document.querySelectorAll('iframe')) {
+      if (frame.__loaded && getComputedStyle(frame).visibility === 'visible') {
+        window.__visibleAt = performance.now();
+      }
+    }
+  };
+  document.addEventListener(
+    'load',
+    (event) => {
+      if (event.target instanceof HTMLIFrameElement) {
+        event.target.__loaded = true;
+        check();
+      }
+    },
+    true,
+  );
+  new MutationObserver(check).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['style'],
+  });
+};
+
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  headless: true,
+  args: [...chromiumArgs(certificate.spkiHash), '--enable-precise-memory-info'],
+});
+
+async function measure(variant) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  await page.addInitScript(VISIBLE_PROBE);
+  await page.goto(servers[variant].url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__visibleAt !== null, null, { timeout: 30_000 });
+  const visibleMs = await page.evaluate(() => window.__visibleAt);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await context.close();
+  return { visibleMs, heapBytes: usedSize };
+}
+
+const runs = { app: [], floor: [], plain: [] };
+await measure('app'); // warms the servers and the browser; not counted
+for (let round = 0; round < ROUNDS; round += 1) {
+  for (const variant of ['app', 'floor', 'plain']) runs[variant].push(await measure(variant));
+}
+await browser.close();
+await Promise.all([site.close(), ...Object.values(servers).map((server) => server.close())]);
+
+const startMs = Object.fromEntries(
+  Object.entries(runs).map(([variant, list]) => [variant, median(list.map((r) => r.visibleMs))]),
+);
+const heap = Object.fromEntries(
+  Object.entries(runs).map(([variant, list]) => [variant, median(list.map((r) => r.heapBytes))]),
+);
+figures.startMs = { ...startMs, runsEach: ROUNDS, startDelayMs: START_DELAY_MS };
+print('start-up app/floor (median)', startMs.app / startMs.floor, '<= 1.05');
+print('start-up app/plain (median)', startMs.app / startMs.plain, '<= 1.30');
+
+// 3. Requests that reach the engine.
+const requestsFile = join(scratch, 'requests.json');
+const jest = spawnSync('npx', ['jest', '--config', 'bench/jest.config.js', '--silent'], {
+  cwd: PROJECT,
+  env: { ...process.env, BENCH_OUT: requestsFile },
+  encoding: 'utf8',
+});
+if (jest.status !== 0) throw new Error(`the request benchmark failed:\n${jest.stderr}`);
+const requests = JSON.parse(readFileSync(requestsFile, 'utf8'));
+print('requests for 100 rebuilds', requests.rebuilds, '0');
+print('requests for a burst of 100 rectangles', requests.burst.requests, '1, the last rectangle');
+print('burst: the last rectangle took effect', requests.burst.lastRectangleWins, 'true');
+for (const [label, count] of Object.entries(requests.presses)) {
+  print(`requests for 1,000 presses of ${label}`, count, '1000');
+}
+
+figures.heapBytes = heap;
+print('JS heap app/floor (median)', heap.app / heap.floor, '<= 1.20');
+
+figures.measured = {
+  date: new Date().toISOString(),
+  machine: `${cpus().length} x ${cpus()[0].model}`,
+};
+writeFileSync(join(PROJECT, 'bench/results.json'), `${JSON.stringify(figures, null, 2)}\n`);
+rmSync(scratch, { recursive: true, force: true });
