@@ -82,6 +82,12 @@ describe('the browser preview', () => {
         assert.ok(await page.getByRole('button', { name }).isVisible(), name);
       }
       assert.equal(hex(await pixelAt(page, 4, 4)), hex(BAR_RED));
+      // The buttons' glyphs come from the app's own icon font.
+      await page.waitForFunction(() =>
+        [...document.fonts].some(
+          (font) => font.family.includes('zembrix-navigation-icons') && font.status === 'loaded',
+        ),
+      );
       await page.getByText('Waiting.....').waitFor();
       assert.equal(hex(await centreColour(page)), hex(PLACEHOLDER_RED));
       const placeholder = await areaBox(page);

@@ -6,19 +6,10 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { WebViewNavigation } from 'react-native-webview';
 
-import { rectsEqual } from './rect';
-import type { Rect } from './rect';
+import { openedView, resizedView, shownView } from './open-view';
+import type { ViewState } from './open-view';
 import { attachWebViewEngine, reportLoadState } from './web-view-handle';
 import { toWebViewProps } from './web-view-props';
-import type { WebViewSettings } from './web-view-settings';
-
-interface OpenView {
-  readonly settings: WebViewSettings;
-  readonly rect: Rect;
-  readonly shown: boolean;
-  /** A new value mounts a fresh native web view. */
-  readonly generation: number;
-}
 
 const shouldStart = (): boolean => {
   reportLoadState('shouldStart');
@@ -33,7 +24,7 @@ const onError = (): void => reportLoadState('loadAborted');
  * `WebViewHandle` with at most one native web view.
  */
 export function WebViewHost(): ReactElement | null {
-  const [view, setView] = useState<OpenView | null>(null);
+  const [view, setView] = useState<ViewState>(null);
   const webView = useRef<WebView>(null);
   const canGoBack = useRef(false);
   const generations = useRef(0);
@@ -44,15 +35,10 @@ export function WebViewHost(): ReactElement | null {
       attachWebViewEngine({
         open: (settings) => {
           canGoBack.current = false;
-          setView({
-            settings,
-            rect: settings.rect,
-            shown: !settings.hidden,
-            generation: ++generations.current,
-          });
+          setView(openedView(settings, ++generations.current));
         },
-        show: () => setView((v) => (v && !v.shown ? { ...v, shown: true } : v)),
-        resize: (rect) => setView((v) => (v && !rectsEqual(v.rect, rect) ? { ...v, rect } : v)),
+        show: () => setView(shownView),
+        resize: (rect) => setView((view) => resizedView(view, rect)),
         close: () => setView(null),
         goBack: () => webView.current?.goBack(),
         goForward: () => webView.current?.goForward(),

@@ -3,18 +3,10 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 
-import { rectsEqual } from './rect';
-import type { Rect } from './rect';
+import { openedView, resizedView, shownView } from './open-view';
+import type { ViewState } from './open-view';
 import { toFrameProps } from './web-frame-props';
 import { attachWebViewEngine, reportLoadState } from './web-view-handle';
-import type { WebViewSettings } from './web-view-settings';
-
-interface OpenView {
-  readonly settings: WebViewSettings;
-  readonly rect: Rect;
-  readonly shown: boolean;
-  readonly generation: number;
-}
 
 type Step = 'back' | 'forward' | 'reload' | null;
 
@@ -28,7 +20,7 @@ type Step = 'back' | 'forward' | 'reload' | null;
  * frame's pages itself, so that going back never leaves the app.
  */
 export function WebViewHost(): ReactElement | null {
-  const [view, setView] = useState<OpenView | null>(null);
+  const [view, setView] = useState<ViewState>(null);
   const frame = useRef<HTMLIFrameElement>(null);
   const generations = useRef(0);
   const history = useRef({ index: -1, length: 0, step: null as Step });
@@ -39,15 +31,10 @@ export function WebViewHost(): ReactElement | null {
       attachWebViewEngine({
         open: (settings) => {
           history.current = { index: -1, length: 0, step: null };
-          setView({
-            settings,
-            rect: settings.rect,
-            shown: !settings.hidden,
-            generation: ++generations.current,
-          });
+          setView(openedView(settings, ++generations.current));
         },
-        show: () => setView((v) => (v && !v.shown ? { ...v, shown: true } : v)),
-        resize: (rect) => setView((v) => (v && !rectsEqual(v.rect, rect) ? { ...v, rect } : v)),
+        show: () => setView(shownView),
+        resize: (rect) => setView((view) => resizedView(view, rect)),
         close: () => setView(null),
         goBack: () => {
           const h = history.current;
