@@ -5,9 +5,6 @@ import type { WebViewSettings } from './web-view-settings';
  * instead. The frame keeps the browser's own behaviour for each of them.
  */
 export const ROWS_THE_BROWSER_DECIDES = {
-  javaScript: 'always on in the frame',
-  mediaPlaybackRequiresUserGesture:
-    'autoplay is allowed; the browser may still ask for a gesture for sound',
   appUrlSchemesHandled: 'the browser hands other schemes to the system, or asks first',
   userAgent: "the browser's own",
   zoom: "the browser's own page zoom",
@@ -33,7 +30,7 @@ export function toFrameProps(settings: WebViewSettings): FrameProps {
   // Without allow-popups the page opens no second window; without
   // allow-top-navigation it cannot replace the app, as on Android.
   const sandbox = [
-    'allow-scripts',
+    ...(settings.javaScript ? ['allow-scripts'] : []),
     'allow-same-origin',
     'allow-forms',
     'allow-modals',

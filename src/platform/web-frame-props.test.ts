@@ -1,0 +1,27 @@
+import { WEB_VIEW_SETTINGS } from '../browser/web-view-settings';
+import { toFrameProps } from './web-frame-props';
+
+const settings = { ...WEB_VIEW_SETTINGS, rect: { left: 0, top: 64, width: 412, height: 851 } };
+
+describe('the browser frame', () => {
+  it('runs scripts, allows autoplay and opens neither popups nor the app window to the page', () => {
+    const frame = toFrameProps(settings);
+    expect(frame.src).toBe('https://app.example.test/front/public/');
+    expect(frame.sandbox.split(' ')).toEqual(
+      expect.arrayContaining(['allow-scripts', 'allow-same-origin', 'allow-forms']),
+    );
+    expect(frame.sandbox).not.toMatch(/allow-popups|allow-top-navigation/);
+    expect(frame.allow).toMatch(/\bautoplay\b/);
+    expect(frame.allow).not.toMatch(/geolocation/);
+  });
+
+  it.each([
+    ['javaScript', false, 'sandbox', 'allow-scripts', false],
+    ['multipleWindows', true, 'sandbox', 'allow-popups', true],
+    ['geolocation', true, 'allow', 'geolocation', true],
+    ['mediaPlaybackRequiresUserGesture', true, 'allow', 'autoplay', false],
+  ] as const)('with %s %s, %s has %s: %s', (row, value, attribute, token, present) => {
+    const frame = toFrameProps({ ...settings, [row]: value });
+    expect(frame[attribute].includes(token)).toBe(present);
+  });
+});
