@@ -11,6 +11,12 @@ import type { ViewState } from './open-view';
 import { attachWebViewEngine, reportLoadState } from './web-view-handle';
 import { toWebViewProps } from './web-view-props';
 
+// Load states from the library's events. Should start comes after the library's
+// own scheme check, so only web addresses reach it. Load finished is onLoad, the
+// engine's page-finished, which comes once for every page, failed ones too;
+// onLoadEnd would come twice for a failed load (with the error, then finished).
+// A failed load is aborted. Starts and ends need not pair up: single-page route
+// changes start loads that never end.
 const shouldStart = (): boolean => {
   reportLoadState('shouldStart');
   return true;
