@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { DeviceEventEmitter, View } from 'react-native';
 import {
   SafeAreaProvider,
   initialWindowMetrics,
@@ -124,6 +124,23 @@ describe('the web content area', () => {
       marginRight: 32,
     });
     insets.mockImplementation(usual);
+  });
+});
+
+describe('the web content area and the keyboard', () => {
+  it('makes room for the keyboard while it is up, and takes the room back after', () => {
+    renderApp();
+    const area = () => screen.getByTestId('web-content-area');
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        endCoordinates: { height: 320, screenX: 0, screenY: 595, width: 411 },
+      });
+    });
+    expect(area()).toHaveStyle({ marginBottom: 320 });
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidHide', null);
+    });
+    expect(area()).toHaveStyle({ marginBottom: 0 });
   });
 });
 

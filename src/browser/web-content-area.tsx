@@ -5,6 +5,7 @@ import type { LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { rectsEqual } from '../platform/rect';
+import { useKeyboardHeight } from '../platform/use-keyboard-height';
 import type { Rect } from '../platform/rect';
 import { WebViewHandle } from '../platform/web-view-handle';
 import type { WebViewSettings } from '../platform/web-view-settings';
@@ -24,6 +25,9 @@ interface Props {
  */
 export function WebContentArea({ settings, placeholder }: Props): ReactElement {
   const insets = useSafeAreaInsets();
+  // Above the navigation bar, and above the keyboard (measured from the bar up)
+  // while it is up, so that the field being typed in stays in view.
+  const bottom = insets.bottom + useKeyboardHeight();
   const handle = useRef<WebViewHandle | null>(null);
   const settingsRef = useRef(settings);
   const sent = useRef<Rect | null>(null);
@@ -79,7 +83,7 @@ export function WebContentArea({ settings, placeholder }: Props): ReactElement {
       onLayout={onLayout}
       style={[
         styles.area,
-        { marginLeft: insets.left, marginRight: insets.right, marginBottom: insets.bottom },
+        { marginLeft: insets.left, marginRight: insets.right, marginBottom: bottom },
       ]}
     >
       {placeholder}
