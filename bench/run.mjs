@@ -1,22 +1,29 @@
 // npm run bench: size, start-up, request and memory figures, each measured side by side in one run.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
+import { PROJECT, TEST_HOST, expoExport } from '../checks/expo.mjs';
 import { chromiumArgs, chromiumPath } from '../e2e/browser.mjs';
 import { buildPreview } from '../e2e/preview.mjs';
 import { makeCertificate } from '../e2e/site/certificate.mjs';
 import { startPreview, startSite } from '../e2e/site/server.mjs';
 
-const PROJECT = resolve(import.meta.dirname, '..');
 const FLOOR = join(PROJECT, 'bench/floor');
 const SITE_PORT = 47643;
 const START_DELAY_MS = 300;
 const ROUNDS = 11;
-const TEST_HOST = 'app.example.test';
 
 const scratch = mkdtempSync(join(tmpdir(), 'zembrix-bench-'));
 const figures = {};
@@ -28,13 +35,12 @@ function print(name, value, goal) {
   );
 }
 
-function expoExport(cwd, platform, outputDir, env) {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear'],
-    { cwd, env: { NODE_ENV: 'production', ...process.env, CI: '1', ...env }, encoding: 'utf8' },
-  );
-  if (result.status !== 0) throw new Error(`expo export failed in ${cwd}:\n${result.stderr}`);
+/** Exports `platform` from `cwd`; the folder it wrote to. */
+function exported(cwd, platform, outputDir, options = {}) {
+  const { status, output } = expoExport(platform, outputDir, { cwd, ...options });
+  if (status !== 0)
+    throw new Error(`expo export failed in ${cwd}:
+${output}`);
   return outputDir;
 }
 
@@ -55,11 +61,11 @@ const median = (values) => {
 // 1. Android size.
 const startAddress = `https://${TEST_HOST}/front/public/`;
 const appBytes = exportBytes(
-  expoExport(PROJECT, 'android', join(scratch, 'app-android'), { ZEMBRIX_HOST: TEST_HOST }),
+  exported(PROJECT, 'android', join(scratch, 'app-android'), { host: TEST_HOST }),
 );
 const floorBytes = exportBytes(
-  expoExport(FLOOR, 'android', join(scratch, 'floor-android'), {
-    EXPO_PUBLIC_START_ADDRESS: startAddress,
+  exported(FLOOR, 'android', join(scratch, 'floor-android'), {
+    env: { EXPO_PUBLIC_START_ADDRESS: startAddress },
   }),
 );
 figures.androidBytes = { app: appBytes, floor: floorBytes };
@@ -70,8 +76,7 @@ const certificate = await makeCertificate();
 const site = await startSite({ certificate, port: SITE_PORT, startDelayMs: START_DELAY_MS });
 const siteHost = site.host;
 const plainRoot = join(scratch, 'plain');
-rmSync(plainRoot, { recursive: true, force: true });
-spawnSync('mkdir', ['-p', plainRoot]);
+mkdirSync(plainRoot);
 writeFileSync(
   join(plainRoot, 'index.html'),
   readFileSync(join(PROJECT, 'bench/plain/index.html'), 'utf8').replace('START_ADDRESS', site.url),
@@ -80,8 +85,8 @@ const servers = {
   app: await startPreview({ certificate, root: buildPreview(siteHost, join(scratch, 'app-web')) }),
   floor: await startPreview({
     certificate,
-    root: expoExport(FLOOR, 'web', join(scratch, 'floor-web'), {
-      EXPO_PUBLIC_START_ADDRESS: site.url,
+    root: exported(FLOOR, 'web', join(scratch, 'floor-web'), {
+      env: { EXPO_PUBLIC_START_ADDRESS: site.url },
     }),
   }),
   plain: await startPreview({ certificate, root: plainRoot }),

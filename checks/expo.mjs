@@ -27,11 +27,20 @@ export function scratchProject() {
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-/** Runs a command with ZEMBRIX_HOST set to `host` (unset when null). */
-export function run(command, args, { cwd = PROJECT, host = TEST_HOST } = {}) {
-  const env = { NODE_ENV: 'production', ...process.env, CI: '1' };
+/** Runs a command with ZEMBRIX_HOST set to `host` (unset when null) and `env` added. */
+export function run(command, args, { cwd = PROJECT, host = TEST_HOST, env: extra = {} } = {}) {
+  const env = { NODE_ENV: 'production', ...process.env, CI: '1', ...extra };
   if (host === null) delete env.ZEMBRIX_HOST;
   else env.ZEMBRIX_HOST = host;
   const result = spawnSync(command, args, { cwd, env, encoding: 'utf8' });
   return { status: result.status, output: `${result.stdout}${result.stderr}` };
+}
+
+/** `expo export` for one platform; always --clear, as Metro caches the build settings. */
+export function expoExport(platform, outputDir, options) {
+  return run(
+    'npx',
+    ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear'],
+    options,
+  );
 }

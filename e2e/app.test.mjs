@@ -34,7 +34,7 @@ after(async () => {
 });
 
 /** Starts the site and the browser, and opens the app; `close` ends all of it. */
-async function openApp({ site: siteOptions = {}, profile, viewport = PORTRAIT } = {}) {
+async function openApp({ site: siteOptions = {}, profile, viewport = PORTRAIT }) {
   const site = await startSite({ certificate, port: SITE_PORT, ...siteOptions });
 
   const userDataDir = profile ?? mkdtempSync(join(scratch, 'profile-'));
@@ -49,6 +49,16 @@ async function openApp({ site: siteOptions = {}, profile, viewport = PORTRAIT } 
     assert.deepEqual(errors, [], 'the app threw in the page');
   };
   return { page, site, close, frame: page.frameLocator('iframe') };
+}
+
+/** Runs `body` with the app open, then closes it and checks the page threw nothing. */
+async function withApp(options, body) {
+  const app = await openApp(options);
+  try {
+    await body(app);
+  } finally {
+    await app.close();
+  }
 }
 
 const areaBox = (page) => page.getByTestId('web-content-area').boundingBox();
@@ -75,8 +85,7 @@ async function waitForFrameOverArea(page) {
 
 describe('the browser preview', () => {
   it('shows the red bar and the placeholder while the start page is held back, then the page over it', async () => {
-    const { page, site, frame, close } = await openApp({ site: { holdStartPage: true } });
-    try {
+    await withApp({ site: { holdStartPage: true } }, async ({ page, site, frame }) => {
       await page.getByText('Zembrix').waitFor();
       for (const name of ['Back', 'Forward', 'Reload']) {
         assert.ok(await page.getByRole('button', { name }).isVisible(), name);
@@ -100,14 +109,11 @@ describe('the browser preview', () => {
       const bar = await page.getByText('Zembrix').boundingBox();
       assert.ok(bar.y + bar.height <= placeholder.y, 'the bar stays above the page');
       assert.equal(hex(await pixelAt(page, 4, 4)), hex(BAR_RED));
-    } finally {
-      await close();
-    }
+    });
   });
 
   it('never brings the placeholder back on later pages', async () => {
-    const { page, frame, close } = await openApp();
-    try {
+    await withApp({}, async ({ page, frame }) => {
       await frame.getByRole('heading', { name: 'Front page' }).waitFor();
       for (const link of ['Second page', 'Slow page', 'Front page']) {
         await frame.getByRole('link', { name: link }).click();
@@ -116,16 +122,13 @@ describe('the browser preview', () => {
         await frame.getByRole('heading', { name: link }).waitFor();
         assert.equal(hex(await centreColour(page)), hex(PAGE_WHITE));
       }
-    } finally {
-      await close();
-    }
+    });
   });
 
   it('goes back, forward and reloads through the buttons', async () => {
-    const { page, frame, close } = await openApp();
-    const press = (name) => page.getByRole('button', { name }).click();
-    const heading = (name) => frame.getByRole('heading', { name }).waitFor();
-    try {
+    await withApp({}, async ({ page, frame }) => {
+      const press = (name) => page.getByRole('button', { name }).click();
+      const heading = (name) => frame.getByRole('heading', { name }).waitFor();
       await heading('Front page');
       // With no earlier page, back stays in the app.
       await press('Back');
@@ -146,14 +149,11 @@ describe('the browser preview', () => {
       await press('Reload');
       await frame.locator('#visit').filter({ hasNotText: visit }).waitFor();
       await heading('Front page');
-    } finally {
-      await close();
-    }
+    });
   });
 
   it('follows the area when the screen turns to landscape and back', async () => {
-    const { page, frame, close } = await openApp();
-    try {
+    await withApp({}, async ({ page, frame }) => {
       await frame.getByRole('heading', { name: 'Front page' }).waitFor();
       for (const viewport of [LANDSCAPE, PORTRAIT]) {
         await page.setViewportSize(viewport);
@@ -162,24 +162,19 @@ describe('the browser preview', () => {
         assert.equal(area.width, viewport.width);
         assert.deepEqual(await frameBox(page), area);
       }
-    } finally {
-      await close();
-    }
+    });
   });
 
   it('never shows a site whose certificate is not the trusted one', async () => {
     const impostor = await makeCertificate();
-    const { page, close } = await openApp({ site: { certificate: impostor } });
-    try {
+    await withApp({ site: { certificate: impostor } }, async ({ page }) => {
       await page.waitForFunction(
         () => document.querySelector('iframe')?.style.visibility === 'visible',
       );
       const inFrame = page.frames().find((f) => f !== page.mainFrame());
       assert.doesNotMatch(inFrame.url(), /^https:\/\/127\.0\.0\.1/);
       assert.equal(await page.frameLocator('iframe').getByText('Front page').count(), 0);
-    } finally {
-      await close();
-    }
+    });
   });
 
   it('finds the cookie and the local-storage value again at a second start', async () => {
@@ -193,17 +188,11 @@ describe('the browser preview', () => {
       ];
     };
 
-    const first = await openApp({ profile });
-    try {
-      assert.deepEqual(await visitStorage(first.frame), ['Cookie: none', 'Local storage: none']);
-    } finally {
-      await first.close();
-    }
-    const second = await openApp({ profile });
-    try {
-      assert.deepEqual(await visitStorage(second.frame), ['Cookie: kept', 'Local storage: kept']);
-    } finally {
-      await second.close();
-    }
+    await withApp({ profile }, async ({ frame }) => {
+      assert.deepEqual(await visitStorage(frame), ['Cookie: none', 'Local storage: none']);
+    });
+    await withApp({ profile }, async ({ frame }) => {
+      assert.deepEqual(await visitStorage(frame), ['Cookie: kept', 'Local storage: kept']);
+    });
   });
 });

@@ -1,8 +1,10 @@
+import type { NAVIGATION_GLYPHS } from './navigation-icons';
+
 export interface NavigationAction {
   /** What a screen reader announces; the button shows no text. */
   readonly label: string;
-  /** A glyph of the Material Icons font. */
-  readonly icon: 'arrow-back-ios' | 'arrow-forward-ios' | 'replay';
+  /** A Material Icons glyph that the app's icon font holds. */
+  readonly icon: keyof typeof NAVIGATION_GLYPHS;
   readonly request: 'goBack' | 'goForward' | 'reload';
 }
 
