@@ -25,6 +25,8 @@ function closer(server) {
 /**
  * The demo web application. `startDelayMs` holds every answer for the start
  * page back; `holdStartPage` holds it until `releaseStartPage()`.
+ * `startRequestTimes` lists when each request for the start page arrived, in
+ * epoch milliseconds, comparable with a page's `performance.timeOrigin`.
  */
 export async function startSite({
   certificate,
@@ -35,6 +37,7 @@ export async function startSite({
   let release;
   let held = holdStartPage ? new Promise((resolve) => (release = resolve)) : null;
   let visits = 0;
+  const startRequestTimes = [];
   const server = createServer(
     { key: certificate.key, cert: certificate.cert },
     async (req, res) => {
@@ -45,6 +48,7 @@ export async function startSite({
         return;
       }
       if (path === '/front/public/') {
+        startRequestTimes.push(performance.timeOrigin + performance.now());
         if (held) await held;
         if (startDelayMs) await new Promise((resolve) => setTimeout(resolve, startDelayMs));
       }
@@ -67,6 +71,7 @@ export async function startSite({
   return {
     host: `127.0.0.1:${actualPort}`,
     url: `https://127.0.0.1:${actualPort}/front/public/`,
+    startRequestTimes,
     releaseStartPage: () => {
       held = null;
       release?.();

@@ -1,6 +1,6 @@
 // Android engine: react-native-webview placed over the requested rectangle.
 // Sibling: web-view-host.tsx, the browser preview engine (an iframe).
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useInsertionEffect, useMemo, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
@@ -35,8 +35,10 @@ export function WebViewHost(): ReactElement | null {
   const canGoBack = useRef(false);
   const generations = useRef(0);
 
-  // Attached before any layout event can reach the area, so no open is dropped.
-  useLayoutEffect(
+  // An insertion effect runs before every layout effect of the commit, so the
+  // area may open the web view from its own first layout effect, wherever the
+  // two stand in the tree.
+  useInsertionEffect(
     () =>
       attachWebViewEngine({
         open: (settings) => {

@@ -1,6 +1,6 @@
 // Browser preview engine: an <iframe> placed over the requested rectangle.
 // Sibling: web-view-host.native.tsx, the Android engine.
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useInsertionEffect, useMemo, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 
 import { openedView, resizedView, shownView } from './open-view';
@@ -25,8 +25,10 @@ export function WebViewHost(): ReactElement | null {
   const generations = useRef(0);
   const history = useRef({ index: -1, length: 0, step: null as Step });
 
-  // Attached before any layout event can reach the area, so no open is dropped.
-  useLayoutEffect(
+  // An insertion effect runs before every layout effect of the commit, so the
+  // area may open the web view from its own first layout effect, wherever the
+  // two stand in the tree.
+  useInsertionEffect(
     () =>
       attachWebViewEngine({
         open: (settings) => {
