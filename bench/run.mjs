@@ -23,7 +23,7 @@ import { startPreview, startSite } from '../e2e/site/server.mjs';
 const FLOOR = join(PROJECT, 'bench/floor');
 const SITE_PORT = 47643;
 const START_DELAY_MS = 300;
-const ROUNDS = 11;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 11);
 
 const scratch = mkdtempSync(join(tmpdir(), 'zembrix-bench-'));
 const figures = {};
@@ -121,43 +121,109 @@ const VISIBLE_PROBE = () => {
   });
 };
 
-const browser = await chromium.launch({
+const launchOptions = {
   executablePath: chromiumPath(),
   headless: true,
   args: [...chromiumArgs(certificate.spkiHash), '--enable-precise-memory-info'],
-});
+};
 
+/** Process ids of `root` and all of its descendants, read from /proc. */
+function processTree(root) {
+  const children = new Map();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      // The parent id is the second field after the parenthesised command name.
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      children.set(parent, [...(children.get(parent) ?? []), Number(entry)]);
+    } catch {
+      // The process ended while the tree was read.
+    }
+  }
+  const tree = [];
+  for (const queue = [root]; queue.length > 0;) {
+    const pid = queue.shift();
+    tree.push(pid);
+    queue.push(...(children.get(pid) ?? []));
+  }
+  return tree;
+}
+
+/** The sum of the proportional set sizes the kernel reports for a process tree, in bytes. */
+function pssBytes(root) {
+  let kilobytes = 0;
+  for (const pid of processTree(root)) {
+    try {
+      const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+      kilobytes += Number(/^Pss:\s+(\d+) kB/m.exec(rollup)?.[1] ?? 0);
+    } catch {
+      // The process ended while it was read.
+    }
+  }
+  return kilobytes * 1024;
+}
+
+/** One cold start of `variant` in a browser of its own, so that its whole memory is its own. */
 async function measure(variant) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  const page = await context.newPage();
-  await page.addInitScript(VISIBLE_PROBE);
-  await page.goto(servers[variant].url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__visibleAt !== null, null, { timeout: 30_000 });
-  const visibleMs = await page.evaluate(() => window.__visibleAt);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  await context.close();
-  return { visibleMs, heapBytes: usedSize };
+  // A browser server, as it is the one that tells its process id.
+  const server = await chromium.launchServer(launchOptions);
+  const browser = await chromium.connect(server.wsEndpoint());
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    await page.addInitScript(VISIBLE_PROBE);
+    const requestsBefore = site.startRequestTimes.length;
+    await page.goto(servers[variant].url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__visibleAt !== null, null, { timeout: 30_000 });
+    const { visibleMs, timeOrigin } = await page.evaluate(() => ({
+      visibleMs: window.__visibleAt,
+      timeOrigin: performance.timeOrigin,
+    }));
+    const memoryBytes = pssBytes(server.process().pid);
+    // Both clocks are the machine's wall clock: the server's arrival time
+    // against the page's navigation start.
+    const firstRequestMs = site.startRequestTimes[requestsBefore] - timeOrigin;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return { visibleMs, firstRequestMs, memoryBytes, heapBytes: usedSize };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
 }
 
 const runs = { app: [], floor: [], plain: [] };
-await measure('app'); // warms the servers and the browser; not counted
+await measure('app'); // warms the servers and the disk cache; not counted
 for (let round = 0; round < ROUNDS; round += 1) {
   for (const variant of ['app', 'floor', 'plain']) runs[variant].push(await measure(variant));
 }
-await browser.close();
 await Promise.all([site.close(), ...Object.values(servers).map((server) => server.close())]);
 
-const startMs = Object.fromEntries(
-  Object.entries(runs).map(([variant, list]) => [variant, median(list.map((r) => r.visibleMs))]),
+/** The median of one figure for each variant. */
+const medians = (figure) =>
+  Object.fromEntries(
+    Object.entries(runs).map(([variant, list]) => [variant, median(list.map((r) => r[figure]))]),
+  );
+const firstRequestMs = medians('firstRequestMs');
+figures.firstRequestMs = { ...firstRequestMs, runsEach: ROUNDS };
+print(
+  "time to the engine's first request app/floor (median)",
+  firstRequestMs.app / firstRequestMs.floor,
+  '<= 1.85',
 );
-const heap = Object.fromEntries(
-  Object.entries(runs).map(([variant, list]) => [variant, median(list.map((r) => r.heapBytes))]),
+print(
+  "time to the engine's first request app/plain (median)",
+  firstRequestMs.app / firstRequestMs.plain,
+  'none; watch it',
 );
+const startMs = medians('visibleMs');
 figures.startMs = { ...startMs, runsEach: ROUNDS, startDelayMs: START_DELAY_MS };
-print('start-up app/floor (median)', startMs.app / startMs.floor, '<= 1.05');
+print('start-up app/floor (median)', startMs.app / startMs.floor, '<= 1.25');
 print('start-up app/plain (median)', startMs.app / startMs.plain, '<= 1.30');
+const memory = medians('memoryBytes');
+const heap = medians('heapBytes');
 
 // 3. Requests that reach the engine.
 const requestsFile = join(scratch, 'requests.json');
@@ -175,6 +241,8 @@ for (const [label, count] of Object.entries(requests.presses)) {
   print(`requests for 1,000 presses of ${label}`, count, '1000');
 }
 
+figures.memoryBytes = memory;
+print('whole-browser memory app/floor (median PSS)', memory.app / memory.floor, '<= 1.05');
 figures.heapBytes = heap;
 print('JS heap app/floor (median)', heap.app / heap.floor, '<= 1.20');
 

@@ -3,9 +3,10 @@ import { StatusBar } from 'expo-status-bar';
 import type { ComponentType, ReactElement } from 'react';
 import { I18nManager, StyleSheet, View } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { WebViewExample } from './browser/web-view-example';
+import { initialWindowMetrics } from './platform/initial-window-metrics';
 import { MD3LightTheme, ThemeProvider } from './platform/toolkit';
 import { WebViewHost } from './platform/web-view-host';
 

@@ -5,8 +5,9 @@ import type { LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { rectsEqual } from '../platform/rect';
-import { useKeyboardHeight } from '../platform/use-keyboard-height';
 import type { Rect } from '../platform/rect';
+import { useFirstLayout } from '../platform/use-first-layout';
+import { useKeyboardHeight } from '../platform/use-keyboard-height';
 import { WebViewHandle } from '../platform/web-view-handle';
 import type { WebViewSettings } from '../platform/web-view-settings';
 
@@ -28,13 +29,15 @@ export function WebContentArea({ settings, placeholder }: Props): ReactElement {
   // Above the navigation bar, and above the keyboard (measured from the bar up)
   // while it is up, so that the field being typed in stays in view.
   const bottom = insets.bottom + useKeyboardHeight();
+  const area = useRef<View>(null);
   const handle = useRef<WebViewHandle | null>(null);
   const settingsRef = useRef(settings);
   const sent = useRef<Rect | null>(null);
   const pending = useRef<Rect | null>(null);
   const frame = useRef<number | null>(null);
 
-  // A layout effect, so that it runs before the first layout event arrives.
+  // A layout effect, declared first, so that the handle is there for the first
+  // rectangle, whether the measurement below or the first layout event brings it.
   useLayoutEffect(() => {
     const own = WebViewHandle.get();
     handle.current = own;
@@ -61,24 +64,33 @@ export function WebContentArea({ settings, placeholder }: Props): ReactElement {
     handle.current?.resize(rect);
   }, []);
 
-  const onLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      const { x, y, width, height } = event.nativeEvent.layout;
-      const rect: Rect = { left: x, top: y, width, height };
+  // The first rectangle opens the web view; later ones resize it, at most once
+  // a frame, the last one winning.
+  const laidOut = useCallback(
+    (rect: Rect) => {
       if (sent.current === null) {
         sent.current = rect;
         handle.current?.open({ ...settingsRef.current, rect });
         return;
       }
-      // Bursts of changes reach the engine at most once a frame, the last one winning.
       pending.current = rect;
       frame.current ??= requestAnimationFrame(flush);
     },
     [flush],
   );
+  useFirstLayout(area, laidOut);
+
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const { x, y, width, height } = event.nativeEvent.layout;
+      laidOut({ left: x, top: y, width, height });
+    },
+    [laidOut],
+  );
 
   return (
     <View
+      ref={area}
       testID="web-content-area"
       onLayout={onLayout}
       style={[

@@ -1,0 +1,3 @@
+// Android: the window's safe-area metrics, as the native module gives them at start.
+// Sibling: initial-window-metrics.ts, the browser preview, which reads them from the page.
+export { initialWindowMetrics } from 'react-native-safe-area-context';
