@@ -1,8 +1,24 @@
 import { isIPv6 } from 'node:net';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withAppBuildGradle } from 'expo/config-plugins';
+import { AndroidConfig, withAndroidManifest, withAppBuildGradle } from 'expo/config-plugins';
 import type { ConfigPlugin } from 'expo/config-plugins';
+
+type ManifestQueryIntent = NonNullable<AndroidConfig.Manifest.ManifestQuery['intent']>[number];
+
+/** Link schemes that the web view hands to the app that handles them. */
+export const OTHER_APP_SCHEMES = ['mailto', 'tel', 'sms', 'geo', 'market'] as const;
+
+/** What a file input with a camera choice starts: the camera app takes the picture. */
+const CAMERA_ACTIONS = [
+  'android.media.action.IMAGE_CAPTURE',
+  'android.media.action.VIDEO_CAPTURE',
+] as const;
+
+const VIEW_ACTION = 'android.intent.action.VIEW';
+const DOWNLOAD_PERMISSION = 'android.permission.WRITE_EXTERNAL_STORAGE';
+/** Android 9: from Android 10 on, the download manager needs no storage permission. */
+const DOWNLOAD_PERMISSION_MAX_SDK = '28';
 
 const HOST_SETTING = 'ZEMBRIX_HOST';
 const HOST_HELP =
@@ -109,8 +125,76 @@ const withReleaseSigning: ConfigPlugin = (config) =>
     return gradle;
   });
 
+function hasAction(intent: ManifestQueryIntent, action: string): boolean {
+  return intent.action?.some((item) => item.$['android:name'] === action) ?? false;
+}
+
+function queriesScheme(intent: ManifestQueryIntent, scheme: string): boolean {
+  return (
+    hasAction(intent, VIEW_ACTION) &&
+    (intent.data?.some((item) => item.$['android:scheme'] === scheme) ?? false)
+  );
+}
+
+/**
+ * Lets Android 11 and later show the app the other apps that Linking and the
+ * file input open: without a query for them, canOpenURL answers no and the
+ * camera choice of a file input never starts.
+ */
+const withOtherAppQueries: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (manifest) => {
+    const root = manifest.modResults.manifest;
+    if (!root.queries?.length) root.queries = [{}];
+    const intents = (root.queries[0].intent ??= []);
+    for (const scheme of OTHER_APP_SCHEMES) {
+      if (!intents.some((intent) => queriesScheme(intent, scheme))) {
+        intents.push({
+          action: [{ $: { 'android:name': VIEW_ACTION } }],
+          data: [{ $: { 'android:scheme': scheme } }],
+        });
+      }
+    }
+    for (const action of CAMERA_ACTIONS) {
+      if (!intents.some((intent) => hasAction(intent, action))) {
+        intents.push({ action: [{ $: { 'android:name': action } }] });
+      }
+    }
+    return manifest;
+  });
+
+/**
+ * Downloads go through Android's download manager, which needs the storage
+ * permission up to Android 9 alone.
+ *
+ * tools:node="replace" makes this declaration the only one: without it, the
+ * manifest merger stops on expo-file-system's maxSdkVersion 32, and Expo's
+ * max-sdk Gradle step drops maxSdkVersion altogether (widening the permission
+ * to every version) as soon as any library declares the permission without
+ * one. The merger records a replaced declaration as rejected, which that step
+ * does not count.
+ */
+const withLegacyDownloads: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (manifest) => {
+    const android = AndroidConfig.Manifest.ensureToolsAvailable(manifest.modResults);
+    const attributes = {
+      'android:name': DOWNLOAD_PERMISSION,
+      'android:maxSdkVersion': DOWNLOAD_PERMISSION_MAX_SDK,
+      'tools:node': 'replace',
+    };
+    android.manifest['uses-permission'] = [
+      ...(android.manifest['uses-permission'] ?? []).filter(
+        (permission) => permission.$['android:name'] !== DOWNLOAD_PERMISSION,
+      ),
+      { $: attributes },
+    ];
+    manifest.modResults = android;
+    return manifest;
+  });
+
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withReleaseSigning(withEnglishResources(appConfig(config)));
+  withLegacyDownloads(
+    withOtherAppQueries(withReleaseSigning(withEnglishResources(appConfig(config)))),
+  );
 
 const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
@@ -123,8 +207,12 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   platforms: ['android', 'web'],
   android: {
     package: 'app.zembrix',
-    permissions: ['android.permission.INTERNET'],
+    // The network state tells the web view when a failed page can load again.
+    permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
+    // A backup would copy the web view's cookies, a login among them, off the device.
+    allowBackup: false,
     // Removed even where a library asks for them, so the page can never be granted them.
+    // The camera stays blocked: a file input's camera choice starts the camera app.
     blockedPermissions: [
       'android.permission.CAMERA',
       'android.permission.RECORD_AUDIO',
@@ -133,12 +221,12 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_BACKGROUND_LOCATION',
       'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.READ_MEDIA_IMAGES',
       'android.permission.READ_MEDIA_VIDEO',
       'android.permission.READ_MEDIA_AUDIO',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
+      'android.permission.ACCESS_WIFI_STATE',
     ],
   },
   plugins: [

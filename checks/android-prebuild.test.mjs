@@ -1,17 +1,29 @@
 // What `expo prebuild` generates for the Android build, checked before Gradle runs.
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { PREBUILD_TEMPLATE, TEST_HOST, run, scratchProject } from './expo.mjs';
+import { checkGroovySyntax } from './groovy-syntax.mjs';
+
+const { AndroidConfig } = createRequire(import.meta.url)('expo/config-plugins');
 
 const project = scratchProject();
 const android = join(project.dir, 'android');
 const read = (path) => readFileSync(join(android, path), 'utf8');
+const readManifest = () =>
+  AndroidConfig.Manifest.readAndroidManifestAsync(
+    join(android, 'app/src/main/AndroidManifest.xml'),
+  );
 after(project.remove);
 
-function prebuild(host) {
+const GRADLE_FILES = ['app/build.gradle', 'build.gradle', 'settings.gradle'];
+const blocked = (permission) => permission.$['tools:node'] === 'remove';
+const permissionName = (permission) => permission.$['android:name'];
+
+function prebuild(host, { clean = true } = {}) {
   return run(
     'npx',
     [
@@ -20,11 +32,49 @@ function prebuild(host) {
       '--platform',
       'android',
       '--no-install',
-      '--clean',
+      ...(clean ? ['--clean'] : []),
       '--template',
       PREBUILD_TEMPLATE,
     ],
     { cwd: project.dir, host },
+  );
+}
+
+/** Every file of the generated project, by path. */
+function snapshot() {
+  return new Map(
+    readdirSync(android, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => join(entry.parentPath, entry.name))
+      .map((path) => [path, readFileSync(path)]),
+  );
+}
+
+/** The manifests of every native module the Android build links, React Native's own included. */
+function moduleManifests() {
+  const autolinking = (command) => {
+    const { status, output } = run(
+      'npx',
+      ['expo-modules-autolinking', command, '--platform', 'android', '--json'],
+      { cwd: project.dir },
+    );
+    assert.equal(status, 0, output);
+    return JSON.parse(output);
+  };
+  const dirs = [
+    ...autolinking('resolve').modules.flatMap((module) =>
+      module.projects.map((item) => item.sourceDir),
+    ),
+    ...Object.values(autolinking('react-native-config').dependencies).map(
+      (dependency) => dependency.platforms.android.sourceDir,
+    ),
+    join(project.dir, 'node_modules/react-native/ReactAndroid'),
+  ];
+  return dirs.flatMap((dir) =>
+    readdirSync(join(dir, 'src'), { withFileTypes: true })
+      .filter((entry) => entry.isDirectory() && !/test/i.test(entry.name))
+      .map((entry) => join(dir, 'src', entry.name, 'AndroidManifest.xml'))
+      .filter(existsSync),
   );
 }
 
@@ -51,21 +101,81 @@ test('has the app id, the launcher label, the light style and English resources 
   assert.match(read('app/src/main/AndroidManifest.xml'), /android:screenOrientation="unspecified"/);
 });
 
-test('asks for INTERNET alone and blocks what the page could otherwise be granted', () => {
-  const manifest = read('app/src/main/AndroidManifest.xml');
-  const permissions = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"([^>]*)\/>/g)];
-  const granted = permissions.filter(([, , rest]) => !rest.includes('tools:node="remove"'));
-  assert.deepEqual(
-    granted.map(([, name]) => name),
-    ['android.permission.INTERNET'],
+test('grants INTERNET, the network state and storage up to Android 9 alone', async () => {
+  const permissions = (await readManifest()).manifest['uses-permission'];
+  const granted = permissions.filter((permission) => !blocked(permission));
+  assert.deepEqual(granted.map(permissionName).sort(), [
+    'android.permission.ACCESS_NETWORK_STATE',
+    'android.permission.INTERNET',
+    'android.permission.WRITE_EXTERNAL_STORAGE',
+  ]);
+  for (const permission of granted) {
+    const { 'android:maxSdkVersion': maxSdk, 'tools:node': node } = permission.$;
+    if (permissionName(permission) === 'android.permission.WRITE_EXTERNAL_STORAGE') {
+      // Replaced, so that no library's declaration can widen it to later versions.
+      assert.deepEqual({ maxSdk, node }, { maxSdk: '28', node: 'replace' });
+    } else {
+      assert.deepEqual({ maxSdk, node }, { maxSdk: undefined, node: undefined });
+    }
+  }
+  const blockedNames = permissions.filter(blocked).map(permissionName);
+  for (const name of [
+    'CAMERA',
+    'RECORD_AUDIO',
+    'ACCESS_FINE_LOCATION',
+    'READ_EXTERNAL_STORAGE',
+    'ACCESS_WIFI_STATE',
+  ]) {
+    assert.ok(blockedNames.includes(`android.permission.${name}`), name);
+  }
+});
+
+test('every permission a linked native module declares is granted or blocked', async () => {
+  const ours = new Set((await readManifest()).manifest['uses-permission'].map(permissionName));
+  const manifests = moduleManifests();
+  assert.ok(
+    manifests.some((path) => path.includes('expo-network')),
+    manifests.join('\n'),
   );
-  const blocked = permissions.filter(([, , rest]) => rest.includes('tools:node="remove"'));
-  for (const name of ['CAMERA', 'RECORD_AUDIO', 'ACCESS_FINE_LOCATION', 'READ_EXTERNAL_STORAGE']) {
+  const unhandled = [];
+  for (const path of manifests) {
+    for (const [, name] of readFileSync(path, 'utf8').matchAll(
+      /<uses-permission[^>]*android:name="([^"]+)"/g,
+    )) {
+      if (!ours.has(name)) unhandled.push(`${name} from ${path}`);
+    }
+  }
+  assert.deepEqual(unhandled, []);
+});
+
+test('lets the apps for other link schemes and the camera app be found on Android 11 and later', async () => {
+  const intents = (await readManifest()).manifest.queries.flatMap((query) => query.intent ?? []);
+  const actions = (intent) => (intent.action ?? []).map((action) => action.$['android:name']);
+  const schemes = (intent) => (intent.data ?? []).map((data) => data.$['android:scheme']);
+  for (const scheme of ['https', 'mailto', 'tel', 'sms', 'geo', 'market']) {
     assert.ok(
-      blocked.some(([, blockedName]) => blockedName === `android.permission.${name}`),
-      name,
+      intents.some(
+        (intent) =>
+          actions(intent).includes('android.intent.action.VIEW') &&
+          schemes(intent).includes(scheme),
+      ),
+      scheme,
     );
   }
+  for (const action of [
+    'android.media.action.IMAGE_CAPTURE',
+    'android.media.action.VIDEO_CAPTURE',
+  ]) {
+    assert.ok(
+      intents.some((intent) => actions(intent).includes(action)),
+      action,
+    );
+  }
+});
+
+test('keeps the app data out of Android backups', async () => {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(await readManifest());
+  assert.equal(application.$['android:allowBackup'], 'false');
 });
 
 test('allows cleartext traffic, for the development server, in debug builds only', () => {
@@ -95,6 +205,37 @@ test('embeds the start host in the app config the build packages', () => {
   assert.equal(status, 0, output);
   const config = JSON.parse(readFileSync(join(assets, 'app.config'), 'utf8'));
   assert.equal(config.extra.startHost, TEST_HOST);
+});
+
+test('the generated Gradle build files parse as Groovy', () => {
+  const { status, output } = checkGroovySyntax(GRADLE_FILES.map((path) => join(android, path)));
+  assert.equal(status, 0, output);
+});
+
+test('the Groovy check names the file and line of a build file with one brace removed', () => {
+  const lines = read('app/build.gradle').split('\n');
+  const brace = lines.findIndex(
+    (line, index) =>
+      index > lines.findIndex((l) => l.includes('defaultConfig {')) && line.trim() === '}',
+  );
+  assert.ok(brace > 0);
+  const broken = join(project.dir, 'broken.gradle');
+  writeFileSync(broken, lines.filter((_, index) => index !== brace).join('\n'));
+  const { status, output } = checkGroovySyntax([join(android, 'build.gradle'), broken]);
+  assert.equal(status, 1);
+  assert.match(output, new RegExp(`^${broken.replaceAll('.', '\\.')}:\\d+:\\d+: `, 'm'));
+  assert.doesNotMatch(output, /build\.gradle:/);
+});
+
+test('prebuild over the generated project changes none of it', () => {
+  const before = snapshot();
+  const { status, output } = prebuild(TEST_HOST, { clean: false });
+  assert.equal(status, 0, output);
+  const after = snapshot();
+  const changed = [...new Set([...before.keys(), ...after.keys()])].filter(
+    (path) => !(before.has(path) && after.has(path) && before.get(path).equals(after.get(path))),
+  );
+  assert.deepEqual(changed, []);
 });
 
 test('a bad ZEMBRIX_HOST stops prebuild with a message naming it', () => {
