@@ -1,7 +1,14 @@
+import { mkdir, writeFile } from 'node:fs/promises';
 import { isIPv6 } from 'node:net';
+import { join } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { AndroidConfig, withAndroidManifest, withAppBuildGradle } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withAppBuildGradle,
+  withDangerousMod,
+} from 'expo/config-plugins';
 import type { ConfigPlugin } from 'expo/config-plugins';
 
 type ManifestQueryIntent = NonNullable<AndroidConfig.Manifest.ManifestQuery['intent']>[number];
@@ -19,6 +26,10 @@ const VIEW_ACTION = 'android.intent.action.VIEW';
 const DOWNLOAD_PERMISSION = 'android.permission.WRITE_EXTERNAL_STORAGE';
 /** Android 9: from Android 10 on, the download manager needs no storage permission. */
 const DOWNLOAD_PERMISSION_MAX_SDK = '28';
+
+/** Every storage domain that Android's backup rules can name. */
+const APP_DATA_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'] as const;
+const DATA_EXTRACTION_RULES = 'data_extraction_rules';
 
 const HOST_SETTING = 'ZEMBRIX_HOST';
 const HOST_HELP =
@@ -191,9 +202,55 @@ const withLegacyDownloads: ConfigPlugin = (config) =>
     return manifest;
   });
 
+const excludeEveryDomain = (kind: string) => [
+  `    <${kind}>`,
+  ...APP_DATA_DOMAINS.map((domain) => `        <exclude domain="${domain}" />`),
+  `    </${kind}>`,
+];
+
+const DATA_EXTRACTION_RULES_XML = [
+  '<?xml version="1.0" encoding="utf-8"?>',
+  '<data-extraction-rules>',
+  ...excludeEveryDomain('cloud-backup'),
+  ...excludeEveryDomain('device-transfer'),
+  '</data-extraction-rules>',
+  '',
+].join('\n');
+
+/**
+ * From Android 12 on, allowBackup="false" stops cloud backups alone: a
+ * device-to-device transfer still copies the app's data, the web view's
+ * cookies among it, unless these rules exclude every domain from both. Older
+ * versions ignore the rules and keep following allowBackup.
+ */
+const withNoDataExtraction: ConfigPlugin = (config) =>
+  withAndroidManifest(
+    withDangerousMod(config, [
+      'android',
+      async (dangerous) => {
+        const resources = await AndroidConfig.Paths.getResourceFolderAsync(
+          dangerous.modRequest.projectRoot,
+        );
+        await mkdir(join(resources, 'xml'), { recursive: true });
+        await writeFile(
+          join(resources, 'xml', `${DATA_EXTRACTION_RULES}.xml`),
+          DATA_EXTRACTION_RULES_XML,
+        );
+        return dangerous;
+      },
+    ]),
+    (manifest) => {
+      const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest.modResults);
+      application.$['android:dataExtractionRules'] = `@xml/${DATA_EXTRACTION_RULES}`;
+      return manifest;
+    },
+  );
+
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withLegacyDownloads(
-    withOtherAppQueries(withReleaseSigning(withEnglishResources(appConfig(config)))),
+  withNoDataExtraction(
+    withLegacyDownloads(
+      withOtherAppQueries(withReleaseSigning(withEnglishResources(appConfig(config)))),
+    ),
   );
 
 const appConfig = (config: ConfigContext['config']): ExpoConfig => ({

@@ -8,7 +8,7 @@ import { after, before, test } from 'node:test';
 import { PREBUILD_TEMPLATE, TEST_HOST, run, scratchProject } from './expo.mjs';
 import { checkGroovySyntax } from './groovy-syntax.mjs';
 
-const { AndroidConfig } = createRequire(import.meta.url)('expo/config-plugins');
+const { AndroidConfig, XML } = createRequire(import.meta.url)('expo/config-plugins');
 
 const project = scratchProject();
 const android = join(project.dir, 'android');
@@ -173,9 +173,29 @@ test('lets the apps for other link schemes and the camera app be found on Androi
   }
 });
 
-test('keeps the app data out of Android backups', async () => {
+test('keeps the app data out of backups and device-to-device transfers', async () => {
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(await readManifest());
+  // Android 11 and lower follow allowBackup; Android 12 and later follow the rules.
   assert.equal(application.$['android:allowBackup'], 'false');
+  const reference = application.$['android:dataExtractionRules'];
+  assert.match(reference ?? '', /^@xml\/\w+$/);
+  const path = join(android, 'app/src/main/res/xml', `${reference.slice('@xml/'.length)}.xml`);
+  assert.ok(existsSync(path), path);
+  const { 'data-extraction-rules': rules } = await XML.readXMLAsync({ path });
+  assert.ok(rules, 'the root element is data-extraction-rules');
+  for (const kind of ['cloud-backup', 'device-transfer']) {
+    assert.equal(rules[kind]?.length, 1, kind);
+    const [section] = rules[kind];
+    // A path on an exclude would narrow it to one file or folder of the domain.
+    const excluded = (section.exclude ?? []).filter((rule) => rule.$.path === undefined);
+    assert.deepEqual(
+      excluded.map((rule) => rule.$.domain).sort(),
+      ['database', 'external', 'file', 'root', 'sharedpref'],
+      kind,
+    );
+    assert.equal(section.include, undefined, kind);
+  }
+  assert.doesNotMatch(JSON.stringify(rules), /"include"/);
 });
 
 test('allows cleartext traffic, for the development server, in debug builds only', () => {
