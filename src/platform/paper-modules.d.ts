@@ -7,8 +7,11 @@ declare module 'react-native-paper/lib/module/components/Typography/Text' {
   export { Text as default } from 'react-native-paper';
 }
 declare module 'react-native-paper/lib/module/core/theming' {
-  export { ThemeProvider } from 'react-native-paper';
+  export { ThemeProvider, useTheme } from 'react-native-paper';
 }
 declare module 'react-native-paper/lib/module/styles/themes/v3/LightTheme' {
   export { MD3LightTheme } from 'react-native-paper';
+}
+declare module 'react-native-paper/lib/module/components/ProgressBar' {
+  export { ProgressBar as default } from 'react-native-paper';
 }

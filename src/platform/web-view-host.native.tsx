@@ -1,29 +1,62 @@
 // Android engine: react-native-webview placed over the requested rectangle.
 // Sibling: web-view-host.tsx, the browser preview engine (an iframe).
-import { useEffect, useInsertionEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useInsertionEffect, useMemo, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
-import type { WebViewNavigation } from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewNavigation,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 
+import { intentFallback, isIntentAddress } from './intent-fallback';
+import { failureKind } from './load-failure';
+import type { FailureKind } from './load-failure';
 import { openedView, resizedView, shownView } from './open-view';
 import type { ViewState } from './open-view';
+import { restartAfterRendererGone } from './renderer-restart';
+import type { RendererRestart } from './renderer-restart';
+import { parseWebAddress } from './web-address';
 import { attachWebViewEngine, reportLoadState } from './web-view-handle';
-import { toWebViewProps } from './web-view-props';
+import { sourceFor, toWebViewProps } from './web-view-props';
+import type { LoadRequest } from './web-view-props';
 
-// Load states from the library's events. Should start comes after the library's
-// own scheme check, so only web addresses reach it. Load finished is onLoad, the
-// engine's page-finished, which comes once for every page, failed ones too;
-// onLoadEnd would come twice for a failed load (with the error, then finished).
-// A failed load is aborted. Starts and ends need not pair up: single-page route
-// changes start loads that never end.
-const shouldStart = (): boolean => {
-  reportLoadState('shouldStart');
-  return true;
-};
-const onLoadStart = (): void => reportLoadState('loadStarted');
-const onLoad = (): void => reportLoadState('loadFinished');
-const onError = (): void => reportLoadState('loadAborted');
+// Drawn only after something went wrong or a later page loads: loaded then,
+// not on the way to the first request.
+const FailedLoadView = lazy(() =>
+  import('./failed-load-view').then((m) => ({ default: m.FailedLoadView })),
+);
+const LoadProgressLine = lazy(() =>
+  import('./load-progress-line').then((m) => ({ default: m.LoadProgressLine })),
+);
+
+interface Failure {
+  readonly kind: FailureKind;
+  readonly url: string;
+}
+
+/** What the open web view shows; starts afresh with every `open`. */
+interface Page {
+  readonly request: LoadRequest;
+  readonly failure: Failure | null;
+  /** Progress of a load under way, from 0 to 1. */
+  readonly progress: number | null;
+  /** A page has finished loading, failed or not, so the view has shown something. */
+  readonly loaded: boolean;
+}
+
+const pageAt = (url: string): Page => ({
+  request: { url, serial: 0 },
+  failure: null,
+  progress: null,
+  loaded: false,
+});
+
+// The library draws these over the page: a spinner on a white sheet at every
+// reload, and its own error text. The host draws its own views instead.
+const drawNothing = (): ReactElement => <></>;
 
 /**
  * Mounted once by the shell over the whole window; serves the requests of
@@ -31,9 +64,23 @@ const onError = (): void => reportLoadState('loadAborted');
  */
 export function WebViewHost(): ReactElement | null {
   const [view, setView] = useState<ViewState>(null);
+  const [page, setPage] = useState<Page>(() => pageAt(''));
   const webView = useRef<WebView>(null);
   const canGoBack = useRef(false);
   const generations = useRef(0);
+  const lastUrl = useRef<string | null>(null);
+  const lastRestart = useRef<RendererRestart | null>(null);
+
+  // With no web view mounted (its renderer given up on), reloading starts a
+  // fresh one on the start address.
+  const reload = useCallback((): void => {
+    if (webView.current !== null) {
+      webView.current.reload();
+      return;
+    }
+    lastRestart.current = null;
+    setPage((p) => (p.failure?.kind === 'rendererGone' ? { ...p, failure: null } : p));
+  }, []);
 
   // An insertion effect runs before every layout effect of the commit, so the
   // area may open the web view from its own first layout effect, wherever the
@@ -43,6 +90,9 @@ export function WebViewHost(): ReactElement | null {
       attachWebViewEngine({
         open: (settings) => {
           canGoBack.current = false;
+          lastUrl.current = null;
+          lastRestart.current = null;
+          setPage(pageAt(settings.url));
           setView(openedView(settings, ++generations.current));
         },
         show: () => setView(shownView),
@@ -50,9 +100,9 @@ export function WebViewHost(): ReactElement | null {
         close: () => setView(null),
         goBack: () => webView.current?.goBack(),
         goForward: () => webView.current?.goForward(),
-        reload: () => webView.current?.reload(),
+        reload,
       }),
-    [],
+    [reload],
   );
 
   const isOpen = view !== null;
@@ -69,18 +119,70 @@ export function WebViewHost(): ReactElement | null {
 
   const settings = view?.settings;
   const props = useMemo(() => settings && toWebViewProps(settings), [settings]);
-  if (view === null || props === undefined) return null;
+  if (view === null || settings === undefined || props === undefined) return null;
+  const startUrl = settings.url;
 
+  // Load states from the library's events. Should start comes after the
+  // library's own scheme check, so only the schemes the host decides on reach
+  // it. Load finished is onLoad, the engine's page-finished, which comes once
+  // for every page, failed ones too, just before the error; onLoadEnd would
+  // come twice for a failed load. A failed load is aborted. Starts and ends
+  // need not pair up: single-page route changes start loads that never end.
+  const onShouldStartLoadWithRequest = ({ url }: ShouldStartLoadRequest): boolean => {
+    if (isIntentAddress(url)) {
+      const fallback = intentFallback(url);
+      if (fallback !== null) {
+        setPage((p) => ({ ...p, request: { url: fallback, serial: p.request.serial + 1 } }));
+      }
+      return false;
+    }
+    reportLoadState('shouldStart');
+    return true;
+  };
+  const onLoadStart = (): void => reportLoadState('loadStarted');
+  const onLoadProgress = ({ nativeEvent }: WebViewProgressEvent): void => {
+    const progress = nativeEvent.progress < 1 ? nativeEvent.progress : null;
+    setPage((p) => (p.progress === progress ? p : { ...p, progress }));
+  };
+  const onLoad = (): void => {
+    reportLoadState('loadFinished');
+    setPage((p) => ({ ...p, failure: null, progress: null, loaded: true }));
+  };
+  const onError = ({ nativeEvent }: WebViewErrorEvent): void => {
+    reportLoadState('loadAborted');
+    const kind = failureKind(nativeEvent.code, nativeEvent.description);
+    const url = nativeEvent.url || lastUrl.current || startUrl;
+    setPage((p) => ({ ...p, failure: { kind, url }, progress: null }));
+  };
   const onNavigationStateChange = (event: WebViewNavigation): void => {
     canGoBack.current = event.canGoBack;
+    if (event.url) lastUrl.current = event.url;
   };
-  // A dead renderer process cannot be reused: mount a new view over the
-  // same rectangle, which loads the start address again.
+  // A dead renderer process cannot be reused: a new view over the same
+  // rectangle, still shown, loads the last address the engine reported.
   const onRenderProcessGone = (): void => {
+    const restart = restartAfterRendererGone(
+      lastRestart.current,
+      lastUrl.current,
+      startUrl,
+      Date.now(),
+    );
     canGoBack.current = false;
+    if (restart === null) {
+      const url = lastUrl.current ?? startUrl;
+      setPage((p) => ({
+        ...pageAt(startUrl),
+        loaded: p.loaded,
+        failure: { kind: 'rendererGone', url },
+      }));
+      return;
+    }
+    lastRestart.current = restart;
+    setPage((p) => ({ ...pageAt(restart.url), loaded: p.loaded }));
     setView((v) => v && { ...v, generation: ++generations.current });
   };
 
+  const { failure } = page;
   const { left, top, width, height } = view.rect;
   return (
     <View
@@ -88,17 +190,39 @@ export function WebViewHost(): ReactElement | null {
       importantForAccessibility={view.shown ? 'auto' : 'no-hide-descendants'}
       style={[styles.frame, { left, top, width, height }, !view.shown && styles.hidden]}
     >
-      <WebView
-        key={view.generation}
-        ref={webView}
-        {...props}
-        onShouldStartLoadWithRequest={shouldStart}
-        onLoadStart={onLoadStart}
-        onLoad={onLoad}
-        onError={onError}
-        onNavigationStateChange={onNavigationStateChange}
-        onRenderProcessGone={onRenderProcessGone}
-      />
+      {failure?.kind === 'rendererGone' ? null : (
+        <WebView
+          key={view.generation}
+          ref={webView}
+          {...props}
+          source={sourceFor(settings, page.request)}
+          renderLoading={drawNothing}
+          renderError={drawNothing}
+          onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+          onLoadStart={onLoadStart}
+          onLoadProgress={onLoadProgress}
+          onLoad={onLoad}
+          onError={onError}
+          onNavigationStateChange={onNavigationStateChange}
+          onRenderProcessGone={onRenderProcessGone}
+        />
+      )}
+      {failure && (
+        <Suspense fallback={null}>
+          <FailedLoadView
+            kind={failure.kind}
+            host={parseWebAddress(failure.url)?.host ?? parseWebAddress(startUrl)?.host ?? ''}
+            onRetry={reload}
+          />
+        </Suspense>
+      )}
+      {page.loaded && view.shown && page.progress !== null && (
+        <View style={styles.progress} pointerEvents="none">
+          <Suspense fallback={null}>
+            <LoadProgressLine progress={page.progress} />
+          </Suspense>
+        </View>
+      )}
     </View>
   );
 }
@@ -107,4 +231,5 @@ const styles = StyleSheet.create({
   frame: { position: 'absolute' },
   // Kept laid out and loading, only not seen.
   hidden: { opacity: 0 },
+  progress: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

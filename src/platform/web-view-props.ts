@@ -1,9 +1,22 @@
 import type { WebViewProps } from 'react-native-webview';
+import type { WebViewSourceUri } from 'react-native-webview/lib/WebViewTypes';
 
+import { parseWebAddress } from './web-address';
 import type { WebViewSettings } from './web-view-settings';
 
-/** Schemes the web view loads itself; the library hands any other to Android. */
-const WEB_SCHEMES = ['http://*', 'https://*'];
+/**
+ * Schemes the host decides on: web addresses load, `intent:` addresses are
+ * read for their fallback alone. The library asks Android to open any other
+ * scheme with the app that handles it.
+ */
+const DECIDED_SCHEMES = ['http://*', 'https://*', 'intent:*'];
+
+/** An address for the web view to load in place of the start address. */
+export interface LoadRequest {
+  readonly url: string;
+  /** Counts the requests made of one mounted web view. */
+  readonly serial: number;
+}
 
 /**
  * Maps every settings row onto react-native-webview's Android props. Where the
@@ -12,15 +25,13 @@ const WEB_SCHEMES = ['http://*', 'https://*'];
  */
 export function toWebViewProps(settings: WebViewSettings): WebViewProps {
   return {
-    source: settings.headers
-      ? { uri: settings.url, headers: { ...settings.headers } }
-      : { uri: settings.url },
+    source: sourceFor(settings, { url: settings.url, serial: 0 }),
     javaScriptEnabled: settings.javaScript,
     // Nothing is cleared: no incognito mode, the engine's cache as it is.
     incognito: false,
     cacheEnabled: true,
     mediaPlaybackRequiresUserAction: settings.mediaPlaybackRequiresUserGesture,
-    originWhitelist: settings.appUrlSchemesHandled ? WEB_SCHEMES : ['*'],
+    originWhitelist: settings.appUrlSchemesHandled ? DECIDED_SCHEMES : ['*'],
     userAgent: settings.userAgent ?? undefined,
     setBuiltInZoomControls: settings.zoom,
     setDisplayZoomControls: settings.zoomControls,
@@ -38,5 +49,21 @@ export function toWebViewProps(settings: WebViewSettings): WebViewProps {
     // The engine's own default; the library would otherwise turn them on.
     thirdPartyCookiesEnabled: false,
     mixedContentMode: 'never',
+  };
+}
+
+/**
+ * The source prop that loads `request.url`. The extra headers go to the start
+ * address's origin alone. A source equal to the last one reaches the native
+ * view as no change at all, so every other request says GET, which loads the
+ * same way and makes the prop differ.
+ */
+export function sourceFor(settings: WebViewSettings, request: LoadRequest): WebViewSourceUri {
+  const sameOrigin =
+    parseWebAddress(request.url)?.origin === parseWebAddress(settings.url)?.origin;
+  return {
+    uri: request.url,
+    ...(settings.headers && sameOrigin ? { headers: { ...settings.headers } } : {}),
+    ...(request.serial % 2 === 1 ? { method: 'GET' } : {}),
   };
 }
