@@ -8,79 +8,141 @@ import type { ViewState } from './open-view';
 import { toFrameProps } from './web-frame-props';
 import { attachWebViewEngine, reportLoadState } from './web-view-handle';
 
-type Step = 'back' | 'forward' | 'reload' | null;
+// Back and forward are the browser's own, over the tab's joint session
+// history, which holds every entry of the frame (pages, pushState, replaceState
+// and hash routes alike) in order, even when the frame is on another origin and
+// its history is closed to the app. Nothing is counted, so no missed or extra
+// load event can put the buttons out of step. Under the frame's first entry the
+// app lays entries of its own document: the frame's entries never change the
+// app's entry, so a popstate on the app's window means a traversal went below
+// the frame's first entry, and the app climbs straight back to its floor entry.
+// The browser counts a burst of back requests from the one it has not yet
+// carried out, so presses sent faster than it answers go on down; the guard
+// entries catch that many before the burst could leave the app.
+const GUARD_ENTRIES = 10;
+
+/** What the app's own entries hold in `history.state`. */
+interface FloorEntry {
+  /** Tells this opening's entries from those of earlier ones and earlier loads of the app. */
+  readonly zembrixFloor: string;
+  /** How many entries below the floor entry (0) this one lies. */
+  readonly depth: number;
+}
+
+interface Floor {
+  readonly token: string;
+  /** The floor entry's Navigation API key, where the browser has the API. */
+  readonly key: string | null;
+}
+
+function entryOf(state: unknown, floor: Floor): FloorEntry | null {
+  const entry = state as Partial<FloorEntry> | null;
+  return entry?.zembrixFloor === floor.token && typeof entry.depth === 'number'
+    ? (entry as FloorEntry)
+    : null;
+}
+
+function navigationApi(): Navigation | null {
+  return (window as { navigation?: Navigation }).navigation ?? null;
+}
+
+/** Pushes the guard entries, then the floor entry the frame's first entry shares. */
+function layFloor(generation: number): Floor {
+  const token = `${performance.timeOrigin}:${generation}`;
+  for (let depth = GUARD_ENTRIES; depth >= 0; depth--) {
+    window.history.pushState({ zembrixFloor: token, depth } satisfies FloorEntry, '');
+  }
+  return { token, key: navigationApi()?.currentEntry?.key ?? null };
+}
+
+function climbToFloor(floor: Floor): void {
+  const navigation = navigationApi();
+  if (navigation && floor.key !== null) {
+    // By key, not by a step count: more traversals may be under way.
+    const { committed, finished } = navigation.traverseTo(floor.key);
+    committed?.catch(() => undefined);
+    finished?.catch(() => undefined);
+    return;
+  }
+  const depth = entryOf(window.history.state, floor)?.depth;
+  if (depth === undefined) window.history.forward();
+  else window.history.go(depth);
+}
 
 /**
  * Mounted once by the shell; serves the requests of `WebViewHandle` with at
  * most one frame.
- *
- * The frame's history is closed to a cross-origin parent, so back and
- * forward go through the window's session history, which holds the frame's
- * entries once the app's own document stops navigating. The host counts the
- * frame's pages itself, so that going back never leaves the app.
  */
 export function WebViewHost(): ReactElement | null {
   const [view, setView] = useState<ViewState>(null);
   const frame = useRef<HTMLIFrameElement>(null);
   const generations = useRef(0);
-  const history = useRef({ index: -1, length: 0, step: null as Step });
+  const floor = useRef<Floor | null>(null);
+  const belowFloor = useRef(false);
 
   // An insertion effect runs before every layout effect of the commit, so the
   // area may open the web view from its own first layout effect, wherever the
   // two stand in the tree.
-  useInsertionEffect(
-    () =>
-      attachWebViewEngine({
-        open: (settings) => {
-          history.current = { index: -1, length: 0, step: null };
-          setView(openedView(settings, ++generations.current));
-        },
-        show: () => setView(shownView),
-        resize: (rect) => setView((view) => resizedView(view, rect)),
-        close: () => setView(null),
-        goBack: () => {
-          const h = history.current;
-          if (frame.current === null || h.step !== null || h.index <= 0) return;
-          h.step = 'back';
-          window.history.back();
-        },
-        goForward: () => {
-          const h = history.current;
-          if (frame.current === null || h.step !== null || h.index >= h.length - 1) return;
-          h.step = 'forward';
-          window.history.forward();
-        },
-        reload: () => {
-          const target = frame.current?.contentWindow;
-          if (!target) return;
-          history.current.step = 'reload';
-          try {
-            target.location.reload();
-          } catch {
-            // A cross-origin frame may not be reloaded from here; load the
-            // start address in place of the current page instead.
-            target.location.replace(frame.current?.src ?? '');
-          }
-        },
-      }),
-    [],
-  );
+  useInsertionEffect(() => {
+    const onPopState = (): void => {
+      const own = floor.current;
+      if (own === null) return;
+      belowFloor.current = entryOf(window.history.state, own)?.depth !== 0;
+      if (belowFloor.current) climbToFloor(own);
+    };
+    window.addEventListener('popstate', onPopState);
+    const detach = attachWebViewEngine({
+      open: (settings) => {
+        const generation = ++generations.current;
+        // Laid before the frame exists, so the guard entries hold no page of it.
+        floor.current = layFloor(generation);
+        belowFloor.current = false;
+        setView(openedView(settings, generation));
+      },
+      show: () => setView(shownView),
+      resize: (rect) => setView((view) => resizedView(view, rect)),
+      close: () => setView(null),
+      goBack: () => {
+        if (frame.current === null || floor.current === null) return;
+        // Below the frame's first entry there is no earlier page: going on
+        // down would only take the burst nearer the end of the guard entries.
+        if (belowFloor.current) climbToFloor(floor.current);
+        else window.history.back();
+      },
+      goForward: () => {
+        if (frame.current === null || floor.current === null) return;
+        // From below, forward of the floor entry: the browser counts the
+        // forward step from the climb it has just been sent.
+        if (belowFloor.current) climbToFloor(floor.current);
+        window.history.forward();
+      },
+      reload: () => {
+        const current = frame.current;
+        const target = current?.contentWindow;
+        if (!current || !target) return;
+        try {
+          // Still on the frame's first, empty document: the start page is
+          // on its way, so load it again, as the Android engine does.
+          if (target.location.href === 'about:blank') target.location.replace(current.src);
+          else target.location.reload();
+        } catch {
+          // A cross-origin frame may not be reloaded from here; load the
+          // start address in place of the current page instead.
+          target.location.replace(current.src);
+        }
+      },
+    });
+    return () => {
+      detach();
+      window.removeEventListener('popstate', onPopState);
+    };
+  }, []);
 
   const settings = view?.settings;
   const props = useMemo(() => settings && toFrameProps(settings), [settings]);
   if (view === null || props === undefined) return null;
 
-  const onLoad = (): void => {
-    const h = history.current;
-    if (h.step === 'back') h.index -= 1;
-    else if (h.step === 'forward') h.index += 1;
-    else if (h.step === null) {
-      h.index += 1;
-      h.length = h.index + 1;
-    }
-    h.step = null;
-    reportLoadState('loadFinished');
-  };
+  const onLoad = (): void => reportLoadState('loadFinished');
 
   const { left, top, width, height } = view.rect;
   return (
