@@ -23,3 +23,37 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// React Native's own Linking, over an Android 11 or later that shows the app
+// only the apps its manifest's <queries> name: the test answers at the native
+// module, not at the Linking call under test.
+jest.unmock('react-native/Libraries/Linking/Linking');
+jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => {
+  const { OTHER_APP_SCHEMES } = jest.requireActual('./app.config');
+  const declared = (url: string): boolean =>
+    OTHER_APP_SCHEMES.includes(url.slice(0, url.indexOf(':')).toLowerCase());
+  return {
+    __esModule: true,
+    default: {
+      canOpenURL: jest.fn(async (url: string) => declared(url)),
+      openURL: jest.fn(async () => {}),
+      getInitialURL: jest.fn(async () => null),
+      openSettings: jest.fn(async () => {}),
+      sendIntent: jest.fn(async () => {}),
+    },
+  };
+});
+
+// expo-network's native module: an event emitter that tests make report
+// network states, read through expo-network's own JavaScript.
+jest.mock('expo-network/build/ExpoNetwork', () => {
+  const { EventEmitter } = globalThis.expo;
+  const module = Object.assign(new EventEmitter(), {
+    getNetworkStateAsync: jest.fn(async () => ({
+      type: 'WIFI',
+      isConnected: true,
+      isInternetReachable: true,
+    })),
+  });
+  return { __esModule: true, default: module };
+});

@@ -1,35 +1,93 @@
-import { act, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Linking } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ActivityIndicator, BackHandler, DeviceEventEmitter } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import NativeRNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
+import { OTHER_APP_SCHEMES } from '../../app.config';
 import {
   finishLoading,
   mountOf,
   layOutArea,
   nativeWebView,
+  nativeWebViews,
   renderApp,
   START_URL,
   webViewFrame,
 } from '../test-utils';
 
 const BELOW_BAR = { left: 0, top: 88, width: 411, height: 700 };
+const OTHER_PAGE = 'https://other.example.test/page?q=1';
+
+// The stubbed native modules (jest.setup.ts), as the JavaScript under test reaches them.
+const intentAndroid = jest.requireMock<{ default: { openURL: jest.Mock } }>(
+  'react-native/Libraries/Linking/NativeIntentAndroid',
+).default;
+const expoNetwork = jest.requireMock<{ default: { emit(event: string, state: object): void } }>(
+  'expo-network/build/ExpoNetwork',
+).default;
 
 function openApp(): void {
   renderApp();
   layOutArea(BELOW_BAR);
 }
 
+/** The app with the start page loaded and shown. */
+function openStartPage(): void {
+  openApp();
+  finishLoading();
+}
+
+function event(nativeEvent: object): object {
+  return {
+    nativeEvent: {
+      canGoBack: false,
+      canGoForward: false,
+      loading: false,
+      title: '',
+      ...nativeEvent,
+    },
+    persist: () => {},
+    isDefaultPrevented: () => false,
+  };
+}
+
 function navigated(canGoBack: boolean): void {
   act(() => {
-    nativeWebView().props.onLoadingFinish({
-      nativeEvent: {
-        url: `${START_URL}next`,
-        canGoBack,
-        canGoForward: false,
-        loading: false,
-        title: '',
-      },
-    });
+    nativeWebView().props.onLoadingFinish(event({ url: `${START_URL}next`, canGoBack }));
+  });
+}
+
+/** A main-frame load fails as the engine reports it: finished, then the error. */
+function failLoad(url: string, code: number, description: string): void {
+  act(() => {
+    nativeWebView().props.onLoadingFinish(event({ url }));
+    nativeWebView().props.onLoadingError(event({ url, code, description }));
+  });
+}
+
+function progress(value: number): void {
+  act(() => {
+    nativeWebView().props.onLoadingProgress(event({ url: START_URL, progress: value }));
+  });
+}
+
+const LOCK = 7;
+
+/** The engine asks whether to load `url`, as it does for a tapped link. */
+function tapLink(url: string): void {
+  act(() => {
+    nativeWebView().props.onShouldStartLoadWithRequest(event({ url, lockIdentifier: LOCK }));
+  });
+}
+
+function network(state: { isConnected: boolean; isInternetReachable?: boolean }): void {
+  act(() => expoNetwork.emit('onNetworkStateChanged', { type: 'WIFI', ...state }));
+}
+
+/** Lets the lazily loaded views and the Linking promises settle. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
 
@@ -37,7 +95,10 @@ function pressSystemBack(): void {
   act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 }
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+});
 
 describe('the Android web view', () => {
   // Each row of the settings, as the native web view receives it.
@@ -64,33 +125,16 @@ describe('the Android web view', () => {
     ['never mixes insecure content', 'mixedContentMode', 'never'],
     ['exposes no script bridge to the page', 'messagingEnabled', false],
     ['injects no script object', 'injectedJavaScriptObject', undefined],
+    ['follows the system font size', 'textZoom', undefined],
   ])('%s (%s)', (_behaviour, prop, value) => {
     openApp();
     expect(nativeWebView().props[prop]).toEqual(value);
   });
 
-  it('hands addresses of other schemes to the apps that handle them', async () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-    const allow = jest.spyOn(Commands, 'loadUrl');
-    openApp();
-
-    act(() => {
-      nativeWebView().props.onShouldStartLoadWithRequest({
-        nativeEvent: { url: 'tel:+15555550100', lockIdentifier: 0 },
-      });
-    });
-    await act(async () => {});
-
-    expect(openURL).toHaveBeenCalledWith('tel:+15555550100');
-    expect(allow).not.toHaveBeenCalled();
-  });
-
   it('walks back through the page history on the system back action, then leaves it to the system', () => {
     const goBack = jest.spyOn(Commands, 'goBack');
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-    openApp();
-    finishLoading();
+    openStartPage();
 
     navigated(true);
     pressSystemBack();
@@ -102,21 +146,248 @@ describe('the Android web view', () => {
     expect(goBack).toHaveBeenCalledTimes(1);
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
+});
 
-  it('recreates the web view over the same rectangle when its renderer dies', () => {
+describe('a failed load', () => {
+  it.each([
+    ['net::ERR_INTERNET_DISCONNECTED', -2, 'You are offline', 'is not connected to the internet'],
+    ['net::ERR_NAME_NOT_RESOLVED', -2, 'Site not found', 'could not be found'],
+    ['net::ERR_CONNECTION_REFUSED', -6, 'No answer', 'did not answer'],
+    ['net::ERR_CONNECTION_TIMED_OUT', -8, 'No answer', 'did not answer'],
+    [
+      'SSL error: The certificate authority is not trusted',
+      3,
+      'Connection not private',
+      'its certificate is not trusted',
+    ],
+    ['net::ERR_TOO_MANY_REDIRECTS', -9, 'The page could not be loaded', 'went wrong'],
+  ])(
+    'after %s says what went wrong at the host, and Try again reloads the page that failed',
+    async (description, code, title, detail) => {
+      const reload = jest.spyOn(Commands, 'reload');
+      openStartPage();
+      const mount = mountOf(nativeWebView());
+
+      failLoad(OTHER_PAGE, code, description);
+      await settle();
+
+      expect(screen.getByText(title)).toBeVisible();
+      expect(screen.getByText(/other\.example\.test/)).toHaveTextContent(new RegExp(detail));
+      expect(screen.queryByText('Error loading page')).toBeNull();
+      expect(screen.queryByRole('button', { name: /proceed|continue|anyway/i })).toBeNull();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(reload).toHaveBeenCalledTimes(1);
+      expect(mountOf(nativeWebView())).toBe(mount);
+      expect(nativeWebView().props.newSource).toEqual({ uri: START_URL });
+    },
+  );
+
+  it('is drawn over the web view in its rectangle, under a bar that keeps working', async () => {
+    const goBack = jest.spyOn(Commands, 'goBack');
     openApp();
-    finishLoading();
-    const dead = nativeWebView();
-    const deadMount = mountOf(dead);
+    failLoad(START_URL, -2, 'net::ERR_INTERNET_DISCONNECTED');
+    await settle();
 
-    act(() => {
-      dead.props.onRenderProcessGone({ nativeEvent: { didCrash: true } });
-    });
-
-    const fresh = nativeWebView();
-    expect(mountOf(fresh)).not.toBe(deadMount);
-    expect(fresh.props.newSource).toEqual({ uri: START_URL });
     expect(webViewFrame()).toEqual({ ...BELOW_BAR, opacity: 1 });
-    expect(screen.getByText('Zembrix')).toBeVisible();
+    expect(screen.getByText('You are offline')).toBeVisible();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes once a load finishes', async () => {
+    openStartPage();
+    failLoad(OTHER_PAGE, -6, 'net::ERR_CONNECTION_REFUSED');
+    await settle();
+    finishLoading(OTHER_PAGE);
+    expect(screen.queryByText('No answer')).toBeNull();
+  });
+
+  it('reloads by itself once each time the network comes back', async () => {
+    const reload = jest.spyOn(Commands, 'reload');
+    openStartPage();
+    failLoad(OTHER_PAGE, -2, 'net::ERR_INTERNET_DISCONNECTED');
+    await settle();
+
+    network({ isConnected: false, isInternetReachable: false });
+    network({ isConnected: true, isInternetReachable: false });
+    expect(reload).not.toHaveBeenCalled();
+    network({ isConnected: true, isInternetReachable: true });
+    network({ isConnected: true, isInternetReachable: true });
+    expect(reload).toHaveBeenCalledTimes(1);
+    network({ isConnected: false });
+    network({ isConnected: true });
+    expect(reload).toHaveBeenCalledTimes(2);
+
+    finishLoading(OTHER_PAGE);
+    network({ isConnected: false });
+    network({ isConnected: true });
+    expect(reload).toHaveBeenCalledTimes(2);
+  });
+
+  it('does not reload by itself when the certificate was refused', async () => {
+    const reload = jest.spyOn(Commands, 'reload');
+    openStartPage();
+    failLoad(OTHER_PAGE, 3, 'SSL error: The certificate authority is not trusted');
+    await settle();
+
+    network({ isConnected: false });
+    network({ isConnected: true, isInternetReachable: true });
+    expect(reload).not.toHaveBeenCalled();
+  });
+});
+
+describe('a later page load', () => {
+  it('keeps the current page in view on reload, with no overlay', () => {
+    const reload = jest.spyOn(Commands, 'reload');
+    openStartPage();
+    const mount = mountOf(nativeWebView());
+
+    fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+    expect(mountOf(nativeWebView())).toBe(mount);
+    expect(webViewFrame()).toEqual({ ...BELOW_BAR, opacity: 1 });
+  });
+
+  it.each([
+    ['the load finishes', () => finishLoading(OTHER_PAGE)],
+    ['the engine reports it complete', () => progress(1)],
+    ['the load fails', () => failLoad(OTHER_PAGE, -6, 'net::ERR_CONNECTION_REFUSED')],
+  ])('shows a progress line along the top while it loads, gone when %s', async (_end, end) => {
+    openStartPage();
+
+    progress(0.3);
+    expect(await screen.findByRole('progressbar')).toHaveAccessibilityValue({ now: 30 });
+    progress(0.7);
+    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 70 });
+
+    end();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('shows no progress line before the first page is shown: the placeholder is the indicator', async () => {
+    openApp();
+    progress(0.5);
+    await settle();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('Waiting.....')).toBeVisible();
+  });
+});
+
+describe('a link of another scheme', () => {
+  it.each(OTHER_APP_SCHEMES.map((scheme) => [scheme, `${scheme}:someone-or-somewhere`]))(
+    'opens a %s: address in the app that handles it, not in the web view',
+    async (_scheme, url) => {
+      openStartPage();
+      tapLink(url);
+      await settle();
+
+      expect(NativeRNCWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(
+        false,
+        LOCK,
+      );
+      expect(intentAndroid.openURL).toHaveBeenCalledWith(url);
+      expect(nativeWebView().props.newSource).toEqual({ uri: START_URL });
+    },
+  );
+
+  it('opens nothing for a scheme that no declared app handles', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    openStartPage();
+    tapLink('whatsapp://send?text=hello');
+    await settle();
+    expect(intentAndroid.openURL).not.toHaveBeenCalled();
+  });
+
+  it('loads an intent: address its https browser fallback in the web view, and nothing else of it', async () => {
+    const fallback = 'https://shop.example.test/item?id=1&ref=a';
+    const intent = `intent://scan/#Intent;scheme=zxing;package=com.example.scan;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+    openStartPage();
+
+    tapLink(intent);
+    await settle();
+    expect(NativeRNCWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(
+      false,
+      LOCK,
+    );
+    expect(intentAndroid.openURL).not.toHaveBeenCalled();
+    const first = nativeWebView().props.newSource;
+    expect(first.uri).toBe(fallback);
+
+    // Back on the linking page, the same link loads the fallback again.
+    finishLoading(START_URL);
+    tapLink(intent);
+    const second = nativeWebView().props.newSource;
+    expect(second.uri).toBe(fallback);
+    expect(second).not.toEqual(first);
+  });
+
+  it.each([
+    [
+      'an http fallback',
+      'intent://x#Intent;S.browser_fallback_url=http%3A%2F%2Fshop.example.test%2F;end',
+    ],
+    [
+      'a javascript: fallback',
+      'intent://x#Intent;S.browser_fallback_url=javascript%3Aalert(1);end',
+    ],
+    ['no fallback', 'intent://x#Intent;scheme=https;package=com.example;end'],
+  ])('opens nothing for an intent: address with %s', async (_case, intent) => {
+    openStartPage();
+    tapLink(intent);
+    await settle();
+    expect(intentAndroid.openURL).not.toHaveBeenCalled();
+    expect(nativeWebView().props.newSource).toEqual({ uri: START_URL });
+  });
+});
+
+describe('a dead renderer', () => {
+  const PAGE = `${START_URL}orders/42`;
+
+  function rendererDies(atMs: number): void {
+    jest.spyOn(Date, 'now').mockReturnValue(atMs);
+    act(() => {
+      nativeWebView().props.onRenderProcessGone(event({ didCrash: true }));
+    });
+  }
+
+  it.each([
+    ['the address the user was on', [PAGE], PAGE],
+    ['the start address when the same address kills it again at once', [PAGE, PAGE], START_URL],
+    ['that address again when it dies much later', [PAGE, PAGE], PAGE, 60_000],
+    ['the address the user went on to', [PAGE, `${START_URL}help`], `${START_URL}help`],
+  ])(
+    'is replaced by a web view over the same rectangle, shown at once, that loads %s',
+    (_case, pages, expected, interval = 1_000) => {
+      openStartPage();
+      let deadMount = '';
+      pages.forEach((url, i) => {
+        deadMount = mountOf(nativeWebView());
+        finishLoading(url);
+        rendererDies(1_000_000 + i * interval);
+      });
+
+      const fresh = nativeWebView();
+      expect(mountOf(fresh)).not.toBe(deadMount);
+      expect(fresh.props.newSource).toEqual({ uri: expected });
+      expect(webViewFrame()).toEqual({ ...BELOW_BAR, opacity: 1 });
+      expect(screen.getByText('Zembrix')).toBeVisible();
+    },
+  );
+
+  it('is given up on when even the start address kills it at once, until Try again', async () => {
+    openStartPage();
+    rendererDies(1_000);
+    rendererDies(2_000);
+    await settle();
+
+    expect(nativeWebViews()).toHaveLength(0);
+    expect(screen.getByText('The page stopped working')).toBeVisible();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(nativeWebView().props.newSource).toEqual({ uri: START_URL });
+    expect(screen.queryByText('The page stopped working')).toBeNull();
   });
 });

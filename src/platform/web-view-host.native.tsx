@@ -1,6 +1,6 @@
 // Android engine: react-native-webview placed over the requested rectangle.
 // Sibling: web-view-host.tsx, the browser preview engine (an iframe).
-import { lazy, Suspense, useCallback, useEffect, useInsertionEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useInsertionEffect, useMemo, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
@@ -11,9 +11,11 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import type * as FailedLoadViewModule from './failed-load-view';
 import { intentFallback, isIntentAddress } from './intent-fallback';
 import { failureKind } from './load-failure';
 import type { FailureKind } from './load-failure';
+import type * as LoadProgressLineModule from './load-progress-line';
 import { openedView, resizedView, shownView } from './open-view';
 import type { ViewState } from './open-view';
 import { restartAfterRendererGone } from './renderer-restart';
@@ -22,15 +24,6 @@ import { parseWebAddress } from './web-address';
 import { attachWebViewEngine, reportLoadState } from './web-view-handle';
 import { sourceFor, toWebViewProps } from './web-view-props';
 import type { LoadRequest } from './web-view-props';
-
-// Drawn only after something went wrong or a later page loads: loaded then,
-// not on the way to the first request.
-const FailedLoadView = lazy(() =>
-  import('./failed-load-view').then((m) => ({ default: m.FailedLoadView })),
-);
-const LoadProgressLine = lazy(() =>
-  import('./load-progress-line').then((m) => ({ default: m.LoadProgressLine })),
-);
 
 interface Failure {
   readonly kind: FailureKind;
@@ -183,6 +176,9 @@ export function WebViewHost(): ReactElement | null {
   };
 
   const { failure } = page;
+  const failedLoad = failure && failedLoadViewModule();
+  const progressLine =
+    page.loaded && view.shown && page.progress !== null && loadProgressLineModule();
   const { left, top, width, height } = view.rect;
   return (
     <View
@@ -207,25 +203,31 @@ export function WebViewHost(): ReactElement | null {
           onRenderProcessGone={onRenderProcessGone}
         />
       )}
-      {failure && (
-        <Suspense fallback={null}>
-          <FailedLoadView
-            kind={failure.kind}
-            host={parseWebAddress(failure.url)?.host ?? parseWebAddress(startUrl)?.host ?? ''}
-            onRetry={reload}
-          />
-        </Suspense>
+      {failure && failedLoad && (
+        <failedLoad.FailedLoadView
+          kind={failure.kind}
+          host={parseWebAddress(failure.url)?.host ?? parseWebAddress(startUrl)?.host ?? ''}
+          onRetry={reload}
+        />
       )}
-      {page.loaded && view.shown && page.progress !== null && (
+      {progressLine && (
         <View style={styles.progress} pointerEvents="none">
-          <Suspense fallback={null}>
-            <LoadProgressLine progress={page.progress} />
-          </Suspense>
+          <progressLine.LoadProgressLine progress={page.progress ?? 0} />
         </View>
       )}
     </View>
   );
 }
+
+// The failed-load view and the progress line are drawn only once something
+// went wrong or a later page loads: required then, on first need, so that
+// nothing of them is on the way to the engine's first request.
+const failedLoadViewModule = (): typeof FailedLoadViewModule =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./failed-load-view') as typeof FailedLoadViewModule;
+const loadProgressLineModule = (): typeof LoadProgressLineModule =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./load-progress-line') as typeof LoadProgressLineModule;
 
 const styles = StyleSheet.create({
   frame: { position: 'absolute' },

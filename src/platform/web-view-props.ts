@@ -59,8 +59,7 @@ export function toWebViewProps(settings: WebViewSettings): WebViewProps {
  * same way and makes the prop differ.
  */
 export function sourceFor(settings: WebViewSettings, request: LoadRequest): WebViewSourceUri {
-  const sameOrigin =
-    parseWebAddress(request.url)?.origin === parseWebAddress(settings.url)?.origin;
+  const sameOrigin = parseWebAddress(request.url)?.origin === parseWebAddress(settings.url)?.origin;
   return {
     uri: request.url,
     ...(settings.headers && sameOrigin ? { headers: { ...settings.headers } } : {}),
