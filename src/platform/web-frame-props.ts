@@ -5,7 +5,7 @@ import type { WebViewSettings } from './web-view-settings';
  * instead. The frame keeps the browser's own behaviour for each of them.
  */
 export const ROWS_THE_BROWSER_DECIDES = {
-  appUrlSchemesHandled: 'the browser hands other schemes to the system, or asks first',
+  appUrlSchemesHandled: 'the browser decides; Chromium blocks other schemes in the sandboxed frame',
   userAgent: "the browser's own",
   zoom: "the browser's own page zoom",
   zoomControls: 'browsers draw no zoom controls',
@@ -19,6 +19,20 @@ export const ROWS_THE_BROWSER_DECIDES = {
   ignoreTlsErrors: 'the browser refuses bad certificates',
   headers: 'a frame sends no extra request headers',
 } as const satisfies Partial<Record<keyof WebViewSettings, string>>;
+
+/**
+ * What the Android engine draws or decides itself, from events that a frame
+ * never reports to the page holding it, and what the browser does instead.
+ * The frame keeps the browser's own behaviour for each of them.
+ */
+export const EVENTS_THE_BROWSER_DECIDES = {
+  failedLoad:
+    "the browser's own error page, inside the frame, which still reports a load; nothing retries when the network returns",
+  loadProgress: 'no progress line: a frame tells only that it has loaded, not how far it is',
+  otherSchemes:
+    'the browser decides; Chromium blocks every other scheme, intent: too, in the sandboxed frame',
+  deadRenderer: "the browser's own crashed-frame page; Reload loads the start address in it again",
+} as const;
 
 export interface FrameProps {
   readonly src: string;

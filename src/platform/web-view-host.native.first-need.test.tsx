@@ -1,0 +1,47 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { finishLoading, layOutArea, nativeWebView, renderApp, START_URL } from '../test-utils';
+
+// Which of the views drawn on first need, and their modules, have been evaluated.
+const mockEvaluated: string[] = [];
+function mockRecording(name: string): unknown {
+  mockEvaluated.push(name);
+  return jest.requireActual(name);
+}
+jest.mock('./failed-load-view', () => mockRecording('./failed-load-view'));
+jest.mock('./load-progress-line', () => mockRecording('./load-progress-line'));
+jest.mock('expo-network', () => mockRecording('expo-network'));
+jest.mock('react-native-paper/lib/module/components/ProgressBar', () =>
+  mockRecording('react-native-paper/lib/module/components/ProgressBar'),
+);
+
+function event(nativeEvent: object): object {
+  return { nativeEvent, persist: () => {}, isDefaultPrevented: () => false };
+}
+
+describe('the views the Android web view draws itself', () => {
+  it('are evaluated only when first needed, not on the way to the first request', () => {
+    renderApp();
+    layOutArea({ left: 0, top: 88, width: 411, height: 700 });
+    expect(nativeWebView().props.newSource).toEqual({ uri: START_URL });
+    finishLoading();
+    expect(mockEvaluated).toEqual([]);
+
+    act(() => {
+      nativeWebView().props.onLoadingProgress(event({ url: START_URL, progress: 0.5 }));
+    });
+    expect(screen.getByRole('progressbar')).toBeVisible();
+    expect(mockEvaluated).toEqual([
+      './load-progress-line',
+      'react-native-paper/lib/module/components/ProgressBar',
+    ]);
+
+    act(() => {
+      nativeWebView().props.onLoadingError(
+        event({ url: START_URL, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }),
+      );
+    });
+    expect(screen.getByText('You are offline')).toBeVisible();
+    expect(mockEvaluated).toEqual(expect.arrayContaining(['./failed-load-view', 'expo-network']));
+  });
+});
