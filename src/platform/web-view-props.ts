@@ -49,6 +49,7 @@ export function toWebViewProps(settings: WebViewSettings): WebViewProps {
     // The engine's own default; the library would otherwise turn them on.
     thirdPartyCookiesEnabled: false,
     mixedContentMode: 'never',
+    // No textZoom: left unset, the engine sizes text by the system font size.
   };
 }
 
