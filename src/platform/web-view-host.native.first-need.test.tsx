@@ -2,10 +2,16 @@ import { act, screen } from '@testing-library/react-native';
 
 import { finishLoading, layOutArea, nativeWebView, renderApp, START_URL } from '../test-utils';
 
-// Which of the views drawn on first need, and their modules, have been evaluated.
-const mockEvaluated: string[] = [];
+// Which of the views drawn on first need, and their modules, have been
+// evaluated: kept on the test file's global by hoisted functions, so that a
+// module evaluated while the imports above run is recorded too.
+function mockEvaluated(): string[] {
+  const record = globalThis as { evaluatedOnFirstNeed?: string[] };
+  record.evaluatedOnFirstNeed ??= [];
+  return record.evaluatedOnFirstNeed;
+}
 function mockRecording(name: string): unknown {
-  mockEvaluated.push(name);
+  mockEvaluated().push(name);
   return jest.requireActual(name);
 }
 jest.mock('./failed-load-view', () => mockRecording('./failed-load-view'));
@@ -25,13 +31,13 @@ describe('the views the Android web view draws itself', () => {
     layOutArea({ left: 0, top: 88, width: 411, height: 700 });
     expect(nativeWebView().props.newSource).toEqual({ uri: START_URL });
     finishLoading();
-    expect(mockEvaluated).toEqual([]);
+    expect(mockEvaluated()).toEqual([]);
 
     act(() => {
       nativeWebView().props.onLoadingProgress(event({ url: START_URL, progress: 0.5 }));
     });
     expect(screen.getByRole('progressbar')).toBeVisible();
-    expect(mockEvaluated).toEqual([
+    expect(mockEvaluated()).toEqual([
       './load-progress-line',
       'react-native-paper/lib/module/components/ProgressBar',
     ]);
@@ -42,6 +48,6 @@ describe('the views the Android web view draws itself', () => {
       );
     });
     expect(screen.getByText('You are offline')).toBeVisible();
-    expect(mockEvaluated).toEqual(expect.arrayContaining(['./failed-load-view', 'expo-network']));
+    expect(mockEvaluated()).toEqual(expect.arrayContaining(['./failed-load-view', 'expo-network']));
   });
 });
