@@ -20,12 +20,13 @@ const PAGE_WHITE = 0xffffff;
 
 const scratch = mkdtempSync(join(tmpdir(), 'zembrix-e2e-'));
 let certificate;
+let previewRoot;
 let preview;
 
 before(async () => {
   certificate = await makeCertificate();
-  const root = buildPreview(`127.0.0.1:${SITE_PORT}`, join(scratch, 'preview'));
-  preview = await startPreview({ certificate, root });
+  previewRoot = buildPreview(`127.0.0.1:${SITE_PORT}`, join(scratch, 'preview'));
+  preview = await startPreview({ certificate, root: previewRoot });
 });
 
 after(async () => {
@@ -33,22 +34,31 @@ after(async () => {
   rmSync(scratch, { recursive: true, force: true });
 });
 
-/** Starts the site and the browser, and opens the app; `close` ends all of it. */
-async function openApp({ site: siteOptions = {}, profile, viewport = PORTRAIT }) {
-  const site = await startSite({ certificate, port: SITE_PORT, ...siteOptions });
+/**
+ * Starts the site and the browser, and opens the app; `close` ends all of it.
+ * With `sameOrigin`, the site serves the app too, from its own origin.
+ */
+async function openApp({ site: siteOptions = {}, profile, viewport = PORTRAIT, sameOrigin }) {
+  const site = await startSite({
+    certificate,
+    port: SITE_PORT,
+    ...(sameOrigin && { previewRoot }),
+    ...siteOptions,
+  });
+  const appUrl = sameOrigin ? new URL('/', site.url).href : preview.url;
 
   const userDataDir = profile ?? mkdtempSync(join(scratch, 'profile-'));
   const context = await launchProfile(userDataDir, certificate.spkiHash, viewport);
   const page = context.pages()[0] ?? (await context.newPage());
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
-  await page.goto(preview.url);
+  await page.goto(appUrl);
   const close = async () => {
     await context.close();
     await site.close();
     assert.deepEqual(errors, [], 'the app threw in the page');
   };
-  return { page, site, close, frame: page.frameLocator('iframe') };
+  return { page, site, close, appUrl, frame: page.frameLocator('iframe') };
 }
 
 /** Runs `body` with the app open, then closes it and checks the page threw nothing. */
@@ -58,6 +68,14 @@ async function withApp(options, body) {
     await body(app);
   } finally {
     await app.close();
+  }
+}
+
+/** Waits until `condition` holds, asking again every few milliseconds; gives up as Playwright does. */
+async function until(condition, what) {
+  for (let asked = 0; !(await condition()); asked++) {
+    if (asked === 1500) throw new Error(`Never came to pass: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
 
@@ -196,3 +214,176 @@ describe('the browser preview', () => {
     });
   });
 });
+
+const SET_UPS = [
+  ['on another origin than the site', { sameOrigin: false }],
+  ["on the site's own origin", { sameOrigin: true }],
+];
+
+/** What a person does and sees: the bar's buttons, the page's links, headings and routes. */
+function person({ page, frame }) {
+  return {
+    press: (name) => page.getByRole('button', { name }).click(),
+    follow: (name) => frame.getByRole('link', { name }).click(),
+    tap: (name) => frame.getByRole('button', { name }).click(),
+    sees: (name) => frame.getByRole('heading', { name }).waitFor(),
+    seesRoute: (route) => frame.getByText(`Route: ${route}`, { exact: true }).waitFor(),
+  };
+}
+
+/** Presses a bar button `times` times within one task, faster than the browser answers. */
+const burst = (page, name, times) =>
+  page.evaluate(
+    ([name, times]) => {
+      const button = document.querySelector(`[role="button"][aria-label="${name}"]`);
+      for (let i = 0; i < times; i++) button.click();
+    },
+    [name, times],
+  );
+
+/**
+ * Starts watching the app's document; the returned wait resolves once the
+ * browser has moved it off its entry and back again.
+ */
+async function watchAppEntry(page) {
+  await page.evaluate(() => {
+    const start = navigation.currentEntry.key;
+    window.zembrixBack = false;
+    const onPop = () => {
+      if (navigation.currentEntry.key !== start) return;
+      removeEventListener('popstate', onPop);
+      window.zembrixBack = true;
+    };
+    addEventListener('popstate', onPop);
+  });
+  return () => page.waitForFunction(() => window.zembrixBack);
+}
+
+/** Marks the frame's current document, so that a test can tell whether it was replaced. */
+const markDocument = (page) => page.frames()[1].evaluate(() => (window.zembrixMark = true));
+const documentIsMarked = (page) => page.frames()[1].evaluate(() => window.zembrixMark === true);
+
+for (const [setUp, options] of SET_UPS) {
+  describe(`Back and Forward with the app ${setUp}`, () => {
+    it('walk the real pages after Reload while the start page was loading, loading pages included', async () => {
+      await withApp(
+        { ...options, site: { holdStartPage: true } },
+        async ({ page, site, frame, appUrl }) => {
+          const { press, follow, sees } = person({ page, frame });
+          await page.getByText('Waiting.....').waitFor();
+          await press('Reload');
+          // The start page is asked for again, as the Android engine does.
+          await until(() => site.startRequestTimes.length === 2, 'the start page asked for again');
+          site.releaseStartPage();
+          await sees('Front page');
+
+          await follow('Second page');
+          await sees('Second page');
+          await follow('Endless page');
+          await sees('Endless page');
+          await press('Back');
+          await sees('Second page');
+          await press('Back');
+          await sees('Front page');
+          await press('Forward');
+          await sees('Second page');
+          await press('Forward');
+          await sees('Endless page');
+          await press('Back');
+          await sees('Second page');
+
+          // A press while the next page is still on its way goes back from the page on view.
+          await follow('Slow page');
+          await press('Back');
+          await sees('Front page');
+          await press('Forward');
+          await sees('Second page');
+          assert.equal(page.url(), appUrl);
+        },
+      );
+    });
+
+    it('walk single-page routes and cross the page boundary', async () => {
+      await withApp(options, async ({ page, frame, appUrl }) => {
+        const { press, follow, tap, sees, seesRoute } = person({ page, frame });
+        await sees('Front page');
+        await follow('Routes page');
+        await seesRoute('home');
+        await tap('Route one');
+        await tap('Route two');
+        await tap('Replace with route four');
+        await tap('Route three');
+        await seesRoute('four#three');
+
+        for (const route of ['four', 'one', 'home']) {
+          await press('Back');
+          await seesRoute(route);
+        }
+        await press('Back');
+        await sees('Front page');
+        await press('Forward');
+        await seesRoute('home');
+        await press('Forward');
+        await seesRoute('one');
+        await press('Forward');
+        await seesRoute('four');
+        await press('Forward');
+        await seesRoute('four#three');
+        // Nothing lies ahead; Back still steps back one route.
+        await press('Forward');
+        await press('Back');
+        await seesRoute('four');
+        assert.equal(page.url(), appUrl);
+      });
+    });
+
+    it('leave the app and its page where they are on Back at the first entry', async () => {
+      await withApp(options, async ({ page, frame, appUrl }) => {
+        const { press, follow, sees } = person({ page, frame });
+        await sees('Front page');
+        const visit = await frame.locator('#visit').textContent();
+        await markDocument(page);
+        for (let i = 0; i < 3; i++) {
+          const comesBack = await watchAppEntry(page);
+          await press('Back');
+          await comesBack();
+        }
+        assert.equal(page.url(), appUrl);
+        assert.ok(await documentIsMarked(page), 'the page on view is the same document');
+        assert.equal(await frame.locator('#visit').textContent(), visit);
+
+        await follow('Second page');
+        await sees('Second page');
+        await press('Back');
+        await sees('Front page');
+        await press('Forward');
+        await sees('Second page');
+      });
+    });
+
+    it('stop at the ends of the history after a fast burst of presses', async () => {
+      await withApp(options, async ({ page, frame, appUrl }) => {
+        const { press, follow, tap, sees, seesRoute } = person({ page, frame });
+        await sees('Front page');
+        await follow('Routes page');
+        await tap('Route one');
+        await seesRoute('one');
+
+        const appEntry = () => page.evaluate(() => navigation.currentEntry.key);
+        const entryOnView = await appEntry();
+        await burst(page, 'Back', 10);
+        await sees('Front page');
+        await until(async () => (await appEntry()) === entryOnView, 'the app back on its entry');
+        assert.equal(page.url(), appUrl);
+        await press('Forward');
+        await seesRoute('home');
+
+        await burst(page, 'Forward', 10);
+        await seesRoute('one');
+        await press('Back');
+        await seesRoute('home');
+        assert.equal(page.url(), appUrl);
+      });
+    });
+  });
+}

@@ -18,10 +18,18 @@ ${body}
   <a href="/front/public/second.html">Second page</a>
   <a href="/front/public/storage.html">Storage page</a>
   <a href="/front/public/slow.html">Slow page</a>
+  <a href="/front/public/routes/">Routes page</a>
+  <a href="/front/public/endless.html">Endless page</a>
 </nav>
 </body>
 </html>
 `;
+
+/** The site holds requests for this until it closes. */
+export const NEVER_ANSWERED = '/front/public/never.png';
+
+/** The single-page application answers every path under this one. */
+export const ROUTES_PAGE = '/front/public/routes/';
 
 export const PAGES = {
   '/front/public/': (visit) =>
@@ -30,6 +38,12 @@ export const PAGES = {
     page('Second page', `<p>You followed a link.</p><p id="visit">Visit ${visit}</p>`),
   '/front/public/slow.html': (visit) =>
     page('Slow page', `<p>This page took a while.</p><p id="visit">Visit ${visit}</p>`),
+  // Its picture is never answered, so the page never finishes loading.
+  '/front/public/endless.html': (visit) =>
+    page(
+      'Endless page',
+      `<p>This page never finishes loading.</p><img src="${NEVER_ANSWERED}" alt=""><p id="visit">Visit ${visit}</p>`,
+    ),
   // Shows what an earlier visit left (the cookie as the request carried it), then leaves its own.
   '/front/public/storage.html': (_visit, cookie) =>
     page(
@@ -38,6 +52,32 @@ export const PAGES = {
 <script>
   document.getElementById('local').textContent = 'Local storage: ' + (localStorage.getItem('zembrix_demo') ?? 'none');
   localStorage.setItem('zembrix_demo', 'kept');
+</script>`,
+    ),
+  // A single-page application: its routes change the address without loading a page.
+  [ROUTES_PAGE]: () =>
+    page(
+      'Routes page',
+      `<p id="route"></p>
+<button type="button" data-push="one">Route one</button>
+<button type="button" data-push="two">Route two</button>
+<button type="button" data-replace="four">Replace with route four</button>
+<button type="button" data-hash="three">Route three</button>
+<script>
+  const show = () => {
+    const route = location.pathname.slice('${ROUTES_PAGE}'.length) || 'home';
+    document.getElementById('route').textContent = 'Route: ' + route + location.hash;
+  };
+  document.addEventListener('click', (event) => {
+    const { push, replace, hash } = event.target.dataset ?? {};
+    if (push) history.pushState(null, '', '${ROUTES_PAGE}' + push);
+    if (replace) history.replaceState(null, '', '${ROUTES_PAGE}' + replace);
+    if (hash) location.hash = hash;
+    show();
+  });
+  addEventListener('popstate', show);
+  addEventListener('hashchange', show);
+  show();
 </script>`,
     ),
 };

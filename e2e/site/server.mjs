@@ -3,7 +3,13 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:https';
 import { extname, join, normalize, sep } from 'node:path';
 
-import { PAGES, STORAGE_COOKIE, STORAGE_COOKIE_NAME } from './pages.mjs';
+import {
+  NEVER_ANSWERED,
+  PAGES,
+  ROUTES_PAGE,
+  STORAGE_COOKIE,
+  STORAGE_COOKIE_NAME,
+} from './pages.mjs';
 
 const SLOW_PAGE_MS = 1500;
 
@@ -22,17 +28,40 @@ function closer(server) {
     });
 }
 
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+};
+
+/** Answers with a file of the built preview; unknown paths get its index.html. */
+function sendPreviewFile(root, req, res) {
+  const path = decodeURIComponent(new URL(req.url, 'https://127.0.0.1').pathname);
+  let file = normalize(join(root, path));
+  if (!file.startsWith(root + sep) || !existsSync(file) || statSync(file).isDirectory()) {
+    file = join(root, 'index.html');
+  }
+  res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+  createReadStream(file).pipe(res);
+}
+
 /**
  * The demo web application. `startDelayMs` holds every answer for the start
  * page back; `holdStartPage` holds it until `releaseStartPage()`.
  * `startRequestTimes` lists when each request for the start page arrived, in
  * epoch milliseconds, comparable with a page's `performance.timeOrigin`.
+ * With `previewRoot`, the site also serves that built preview from every path
+ * outside /front/public/, so that the app runs on the site's own origin.
  */
 export async function startSite({
   certificate,
   port = 0,
   startDelayMs = 0,
   holdStartPage = false,
+  previewRoot = null,
 }) {
   let release;
   let held = holdStartPage ? new Promise((resolve) => (release = resolve)) : null;
@@ -42,7 +71,12 @@ export async function startSite({
     { key: certificate.key, cert: certificate.cert },
     async (req, res) => {
       const path = new URL(req.url, 'https://127.0.0.1').pathname;
-      const render = PAGES[path];
+      if (previewRoot !== null && !path.startsWith('/front/public/')) {
+        sendPreviewFile(previewRoot, req, res);
+        return;
+      }
+      if (path === NEVER_ANSWERED) return;
+      const render = PAGES[path] ?? (path.startsWith(ROUTES_PAGE) ? PAGES[ROUTES_PAGE] : null);
       if (!render) {
         res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
         return;
@@ -80,26 +114,11 @@ export async function startSite({
   };
 }
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.ttf': 'font/ttf',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-};
-
 /** Serves a built preview; unknown paths get its index.html. */
 export async function startPreview({ certificate, root, port = 0 }) {
-  const server = createServer({ key: certificate.key, cert: certificate.cert }, (req, res) => {
-    const path = decodeURIComponent(new URL(req.url, 'https://127.0.0.1').pathname);
-    let file = normalize(join(root, path));
-    if (!file.startsWith(root + sep) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(root, 'index.html');
-    }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
+  const server = createServer({ key: certificate.key, cert: certificate.cert }, (req, res) =>
+    sendPreviewFile(root, req, res),
+  );
   const actualPort = await listen(server, port);
   return { url: `https://127.0.0.1:${actualPort}/`, close: closer(server) };
 }
