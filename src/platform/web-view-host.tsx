@@ -8,17 +8,18 @@ import type { ViewState } from './open-view';
 import { toFrameProps } from './web-frame-props';
 import { attachWebViewEngine, reportLoadState } from './web-view-handle';
 
-// Back and forward are the browser's own, over the tab's joint session
-// history, which holds every entry of the frame (pages, pushState, replaceState
-// and hash routes alike) in order, even when the frame is on another origin and
-// its history is closed to the app. Nothing is counted, so no missed or extra
-// load event can put the buttons out of step. Under the frame's first entry the
-// app lays entries of its own document: the frame's entries never change the
-// app's entry, so a popstate on the app's window means a traversal went below
-// the frame's first entry, and the app climbs straight back to its floor entry.
-// The browser counts a burst of back requests from the one it has not yet
-// carried out, so presses sent faster than it answers go on down; the guard
-// entries catch that many before the burst could leave the app.
+// Back and forward are the browser's own, over the tab's joint session history:
+// it holds every entry of the frame in order (pages, pushState, replaceState and
+// hash routes alike), even when the frame is on another origin and its history
+// is closed to the app. Nothing is counted, so no missed or extra load event can
+// put the buttons out of step. Under the frame's first entry (the floor) the app
+// lays entries of its own: the frame's entries never change the app's entry, so
+// a popstate on the app's window can only mean that a traversal went below the
+// floor, and the app goes straight back up to it. The browser counts each back
+// request from the one before it, carried out or not, so a burst faster than its
+// answers runs on past the floor before the app hears of it; the guard entries
+// take that many presses (ten sent within one task on a short history reach
+// eight below the floor in Chromium).
 const GUARD_ENTRIES = 10;
 
 /** What the app's own entries hold in `history.state`. */
