@@ -122,8 +122,8 @@ export function WebViewHost(): ReactElement | null {
         const target = current?.contentWindow;
         if (!current || !target) return;
         try {
-          // Still on the frame's first, empty document: the start page is
-          // on its way, so load it again, as the Android engine does.
+          // Still on the frame's first, empty document: the page to reload
+          // is the start page on its way, so ask for it again.
           if (target.location.href === 'about:blank') target.location.replace(current.src);
           else target.location.reload();
         } catch {
