@@ -272,7 +272,7 @@ for (const [setUp, options] of SET_UPS) {
           const { press, follow, sees } = person({ page, frame });
           await page.getByText('Waiting.....').waitFor();
           await press('Reload');
-          // The start page is asked for again, as the Android engine does.
+          // Reloading the page on its way asks for the start page again.
           await until(() => site.startRequestTimes.length === 2, 'the start page asked for again');
           site.releaseStartPage();
           await sees('Front page');
