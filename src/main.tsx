@@ -1,3 +1,7 @@
+// First of all: the browser preview's engine has the browser start work as it
+// is evaluated that must be done before the web view's first request.
+import { WebViewHost } from './platform/web-view-host';
+
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import type { ComponentType, ReactElement } from 'react';
@@ -8,7 +12,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { WebViewExample } from './browser/web-view-example';
 import { initialWindowMetrics } from './platform/initial-window-metrics';
 import { MD3LightTheme, ThemeProvider } from './platform/toolkit';
-import { WebViewHost } from './platform/web-view-host';
 
 export interface ShellConfig {
   readonly home: ComponentType;

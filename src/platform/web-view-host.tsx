@@ -47,14 +47,23 @@ function navigationApi(): Navigation | null {
   return (window as { navigation?: Navigation }).navigation ?? null;
 }
 
+let floorsLaid = 0;
+
 /** Pushes the guard entries, then the floor entry the frame's first entry shares. */
-function layFloor(generation: number): Floor {
-  const token = `${performance.timeOrigin}:${generation}`;
+function layFloor(): Floor {
+  const token = `${performance.timeOrigin}:${++floorsLaid}`;
   for (let depth = GUARD_ENTRIES; depth >= 0; depth--) {
     window.history.pushState({ zembrixFloor: token, depth } satisfies FloorEntry, '');
   }
   return { token, key: navigationApi()?.currentEntry?.key ?? null };
 }
+
+// The first opening's floor is laid as this module is evaluated, early in the
+// bundle: the browser carries out every pushed entry before it starts the
+// frame's navigation, and entries pushed just before the frame is inserted
+// held its first request back by some 50 ms in Chromium. Laid here, they are
+// carried out while the rest of the bundle is evaluated.
+let laidAhead: Floor | null = typeof window === 'undefined' ? null : layFloor();
 
 function climbToFloor(floor: Floor): void {
   const navigation = navigationApi();
@@ -96,7 +105,8 @@ export function WebViewHost(): ReactElement | null {
       open: (settings) => {
         const generation = ++generations.current;
         // Laid before the frame exists, so the guard entries hold no page of it.
-        floor.current = layFloor(generation);
+        floor.current = laidAhead ?? layFloor();
+        laidAhead = null;
         belowFloor.current = false;
         setView(openedView(settings, generation));
       },
