@@ -38,7 +38,13 @@ after(async () => {
  * Starts the site and the browser, and opens the app; `close` ends all of it.
  * With `sameOrigin`, the site serves the app too, from its own origin.
  */
-async function openApp({ site: siteOptions = {}, profile, viewport = PORTRAIT, sameOrigin }) {
+async function openApp({
+  site: siteOptions = {},
+  profile,
+  viewport = PORTRAIT,
+  sameOrigin,
+  initScript,
+}) {
   const site = await startSite({
     certificate,
     port: SITE_PORT,
@@ -52,6 +58,7 @@ async function openApp({ site: siteOptions = {}, profile, viewport = PORTRAIT, s
   const page = context.pages()[0] ?? (await context.newPage());
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
+  if (initScript) await page.addInitScript(initScript);
   await page.goto(appUrl);
   const close = async () => {
     await context.close();
@@ -101,7 +108,34 @@ async function waitForFrameOverArea(page) {
   });
 }
 
+// Notes the boxes of the frame and of the area in the first animation frame
+// in which the frame exists, just before the browser paints it.
+const FIRST_PAINT_PROBE = () => {
+  const box = (element) => {
+    const { x, y, width, height } = element.getBoundingClientRect();
+    return { x, y, width, height };
+  };
+  const look = () => {
+    const frame = document.querySelector('iframe');
+    const area = document.querySelector('[data-testid="web-content-area"]');
+    if (frame === null || area === null) requestAnimationFrame(look);
+    else window.firstPaintWithFrame = { frame: box(frame), area: box(area) };
+  };
+  requestAnimationFrame(look);
+};
+
 describe('the browser preview', () => {
+  it('lays the frame over exactly the placeholder from the first paint that has it', async () => {
+    const options = { site: { holdStartPage: true }, initScript: FIRST_PAINT_PROBE };
+    await withApp(options, async ({ page, site }) => {
+      await page.waitForFunction(() => window.firstPaintWithFrame !== undefined);
+      const { frame, area } = await page.evaluate(() => window.firstPaintWithFrame);
+      assert.deepEqual(frame, area);
+      assert.deepEqual(area, await areaBox(page));
+      site.releaseStartPage();
+    });
+  });
+
   it('shows the red bar and the placeholder while the start page is held back, then the page over it', async () => {
     await withApp({ site: { holdStartPage: true } }, async ({ page, site, frame }) => {
       await page.getByText('Zembrix').waitFor();
