@@ -1,5 +1,6 @@
-// First of all: the browser preview's engine has the browser start work as it
-// is evaluated that must be done before the web view's first request.
+// Imported first: as it is evaluated, the browser preview's engine hands the
+// browser work that must be done before the web view's first request, which
+// the browser then does while the rest of the bundle is evaluated.
 import { WebViewHost } from './platform/web-view-host';
 
 import { registerRootComponent } from 'expo';
