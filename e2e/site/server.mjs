@@ -39,7 +39,14 @@ const TYPES = {
 
 /** Answers with a file of the built preview; unknown paths get its index.html. */
 function sendPreviewFile(root, req, res) {
-  const path = decodeURIComponent(new URL(req.url, 'https://127.0.0.1').pathname);
+  let path;
+  try {
+    path = decodeURIComponent(new URL(req.url, 'https://127.0.0.1').pathname);
+  } catch {
+    // A malformed escape such as /% names no file; it must not stop the server.
+    res.writeHead(400, { 'content-type': 'text/plain' }).end('Bad request');
+    return;
+  }
   let file = normalize(join(root, path));
   if (!file.startsWith(root + sep) || !existsSync(file) || statSync(file).isDirectory()) {
     file = join(root, 'index.html');
