@@ -36,15 +36,12 @@ interface Page {
   readonly failure: Failure | null;
   /** Progress of a load under way, from 0 to 1. */
   readonly progress: number | null;
-  /** A page has finished loading, failed or not, so the view has shown something. */
-  readonly loaded: boolean;
 }
 
 const pageAt = (url: string): Page => ({
   request: { url, serial: 0 },
   failure: null,
   progress: null,
-  loaded: false,
 });
 
 // The library draws these over the page: a spinner on a white sheet at every
@@ -139,7 +136,7 @@ export function WebViewHost(): ReactElement | null {
   };
   const onLoad = (): void => {
     reportLoadState('loadFinished');
-    setPage((p) => ({ ...p, failure: null, progress: null, loaded: true }));
+    setPage((p) => ({ ...p, failure: null, progress: null }));
   };
   const onError = ({ nativeEvent }: WebViewErrorEvent): void => {
     reportLoadState('loadAborted');
@@ -163,22 +160,18 @@ export function WebViewHost(): ReactElement | null {
     canGoBack.current = false;
     if (restart === null) {
       const url = lastUrl.current ?? startUrl;
-      setPage((p) => ({
-        ...pageAt(startUrl),
-        loaded: p.loaded,
-        failure: { kind: 'rendererGone', url },
-      }));
+      setPage({ ...pageAt(startUrl), failure: { kind: 'rendererGone', url } });
       return;
     }
     lastRestart.current = restart;
-    setPage((p) => ({ ...pageAt(restart.url), loaded: p.loaded }));
+    setPage(pageAt(restart.url));
     setView((v) => v && { ...v, generation: ++generations.current });
   };
 
   const { failure } = page;
   const failedLoad = failure && failedLoadViewModule();
-  const progressLine =
-    page.loaded && view.shown && page.progress !== null && loadProgressLineModule();
+  // Before the first page is shown, the placeholder is the only indicator.
+  const progressLine = view.shown && page.progress !== null && loadProgressLineModule();
   const { left, top, width, height } = view.rect;
   return (
     <View

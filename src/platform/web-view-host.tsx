@@ -65,6 +65,11 @@ function layFloor(): Floor {
 // carried out while the rest of the bundle is evaluated.
 let laidAhead: Floor | null = typeof window === 'undefined' ? null : layFloor();
 
+/** On an entry under the floor: the app's own, or one from before the app. */
+function isBelow(floor: Floor): boolean {
+  return entryOf(window.history.state, floor)?.depth !== 0;
+}
+
 function climbToFloor(floor: Floor): void {
   const navigation = navigationApi();
   if (navigation && floor.key !== null) {
@@ -88,7 +93,6 @@ export function WebViewHost(): ReactElement | null {
   const frame = useRef<HTMLIFrameElement>(null);
   const generations = useRef(0);
   const floor = useRef<Floor | null>(null);
-  const belowFloor = useRef(false);
 
   // An insertion effect runs before every layout effect of the commit, so the
   // area may open the web view from its own first layout effect, wherever the
@@ -97,8 +101,7 @@ export function WebViewHost(): ReactElement | null {
     const onPopState = (): void => {
       const own = floor.current;
       if (own === null) return;
-      belowFloor.current = entryOf(window.history.state, own)?.depth !== 0;
-      if (belowFloor.current) climbToFloor(own);
+      if (isBelow(own)) climbToFloor(own);
     };
     window.addEventListener('popstate', onPopState);
     const detach = attachWebViewEngine({
@@ -107,7 +110,6 @@ export function WebViewHost(): ReactElement | null {
         // Laid before the frame exists, so the guard entries hold no page of it.
         floor.current = laidAhead ?? layFloor();
         laidAhead = null;
-        belowFloor.current = false;
         setView(openedView(settings, generation));
       },
       show: () => setView(shownView),
@@ -117,14 +119,14 @@ export function WebViewHost(): ReactElement | null {
         if (frame.current === null || floor.current === null) return;
         // Below the frame's first entry there is no earlier page: going on
         // down would only take the burst nearer the end of the guard entries.
-        if (belowFloor.current) climbToFloor(floor.current);
+        if (isBelow(floor.current)) climbToFloor(floor.current);
         else window.history.back();
       },
       goForward: () => {
         if (frame.current === null || floor.current === null) return;
         // From below, forward of the floor entry: the browser counts the
         // forward step from the climb it has just been sent.
-        if (belowFloor.current) climbToFloor(floor.current);
+        if (isBelow(floor.current)) climbToFloor(floor.current);
         window.history.forward();
       },
       reload: () => {

@@ -19,13 +19,13 @@ export interface LoadRequest {
 }
 
 /**
- * Maps every settings row onto react-native-webview's Android props. Where the
+ * Maps every settings row onto react-native-webview's Android props, but the
+ * address and its headers, which `sourceFor` gives for each load. Where the
  * library's default already is the value asked for, the prop is still set, so
  * that a change of default cannot change the app.
  */
 export function toWebViewProps(settings: WebViewSettings): WebViewProps {
   return {
-    source: sourceFor(settings, { url: settings.url, serial: 0 }),
     javaScriptEnabled: settings.javaScript,
     // Nothing is cleared: no incognito mode, the engine's cache as it is.
     incognito: false,
