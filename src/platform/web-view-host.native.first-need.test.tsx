@@ -14,8 +14,8 @@ function mockRecording(name: string): unknown {
   mockEvaluated().push(name);
   return jest.requireActual(name);
 }
-jest.mock('./failed-load-view', () => mockRecording('./failed-load-view'));
-jest.mock('./load-progress-line', () => mockRecording('./load-progress-line'));
+jest.mock('./android/failed-load-view', () => mockRecording('./android/failed-load-view'));
+jest.mock('./android/load-progress-line', () => mockRecording('./android/load-progress-line'));
 jest.mock('expo-network', () => mockRecording('expo-network'));
 jest.mock('react-native-paper/lib/module/components/ProgressBar', () =>
   mockRecording('react-native-paper/lib/module/components/ProgressBar'),
@@ -38,7 +38,7 @@ describe('the views the Android web view draws itself', () => {
     });
     expect(screen.getByRole('progressbar')).toBeVisible();
     expect(mockEvaluated()).toEqual([
-      './load-progress-line',
+      './android/load-progress-line',
       'react-native-paper/lib/module/components/ProgressBar',
     ]);
 
@@ -48,6 +48,8 @@ describe('the views the Android web view draws itself', () => {
       );
     });
     expect(screen.getByText('You are offline')).toBeVisible();
-    expect(mockEvaluated()).toEqual(expect.arrayContaining(['./failed-load-view', 'expo-network']));
+    expect(mockEvaluated()).toEqual(
+      expect.arrayContaining(['./android/failed-load-view', 'expo-network']),
+    );
   });
 });

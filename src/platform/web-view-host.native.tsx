@@ -1,4 +1,4 @@
-// Android engine: react-native-webview placed over the requested rectangle.
+// Android engine: react-native-webview placed over the requested rectangle; its own helpers are in android/.
 // Sibling: web-view-host.tsx, the browser preview engine (an iframe).
 import { useCallback, useEffect, useInsertionEffect, useMemo, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
@@ -11,19 +11,19 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import type * as FailedLoadViewModule from './failed-load-view';
-import { intentFallback, isIntentAddress } from './intent-fallback';
-import { failureKind } from './load-failure';
-import type { FailureKind } from './load-failure';
-import type * as LoadProgressLineModule from './load-progress-line';
+import type * as FailedLoadViewModule from './android/failed-load-view';
+import { intentFallback, isIntentAddress } from './android/intent-fallback';
+import { failureKind } from './android/load-failure';
+import type { FailureKind } from './android/load-failure';
+import type * as LoadProgressLineModule from './android/load-progress-line';
 import { openedView, resizedView, shownView } from './open-view';
 import type { ViewState } from './open-view';
-import { restartAfterRendererGone } from './renderer-restart';
-import type { RendererRestart } from './renderer-restart';
-import { parseWebAddress } from './web-address';
+import { restartAfterRendererGone } from './android/renderer-restart';
+import type { RendererRestart } from './android/renderer-restart';
+import { parseWebAddress } from './android/web-address';
 import { attachWebViewEngine, reportLoadState } from './web-view-handle';
-import { sourceFor, toWebViewProps } from './web-view-props';
-import type { LoadRequest } from './web-view-props';
+import { sourceFor, toWebViewProps } from './android/web-view-props';
+import type { LoadRequest } from './android/web-view-props';
 
 interface Failure {
   readonly kind: FailureKind;
@@ -217,10 +217,10 @@ export function WebViewHost(): ReactElement | null {
 // nothing of them is on the way to the engine's first request.
 const failedLoadViewModule = (): typeof FailedLoadViewModule =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('./failed-load-view') as typeof FailedLoadViewModule;
+  require('./android/failed-load-view') as typeof FailedLoadViewModule;
 const loadProgressLineModule = (): typeof LoadProgressLineModule =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('./load-progress-line') as typeof LoadProgressLineModule;
+  require('./android/load-progress-line') as typeof LoadProgressLineModule;
 
 const styles = StyleSheet.create({
   frame: { position: 'absolute' },

@@ -1,11 +1,11 @@
-// Browser preview engine: an <iframe> placed over the requested rectangle.
+// Browser preview engine: an <iframe> placed over the requested rectangle; its own helpers are in preview/.
 // Sibling: web-view-host.native.tsx, the Android engine.
 import { useInsertionEffect, useMemo, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 
 import { openedView, resizedView, shownView } from './open-view';
 import type { ViewState } from './open-view';
-import { toFrameProps } from './web-frame-props';
+import { toFrameProps } from './preview/web-frame-props';
 import { attachWebViewEngine, reportLoadState } from './web-view-handle';
 
 // Back and forward are the browser's own, over the tab's joint session history:

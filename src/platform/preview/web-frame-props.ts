@@ -1,4 +1,4 @@
-import type { WebViewSettings } from './web-view-settings';
+import type { WebViewSettings } from '../web-view-settings';
 
 /**
  * Settings rows a browser frame cannot express, and what the browser does

@@ -1,4 +1,4 @@
-import { WEB_VIEW_SETTINGS } from '../browser/web-view-settings';
+import { WEB_VIEW_SETTINGS } from '../../browser/web-view-settings';
 import { sourceFor } from './web-view-props';
 
 const settings = {

@@ -2,7 +2,7 @@ import type { WebViewProps } from 'react-native-webview';
 import type { WebViewSourceUri } from 'react-native-webview/lib/WebViewTypes';
 
 import { parseWebAddress } from './web-address';
-import type { WebViewSettings } from './web-view-settings';
+import type { WebViewSettings } from '../web-view-settings';
 
 /**
  * Schemes the host decides on: web addresses load, `intent:` addresses are

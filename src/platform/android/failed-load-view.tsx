@@ -5,7 +5,7 @@ import { useTheme } from 'react-native-paper/lib/module/core/theming';
 import { FAILED_LOAD_TEXT, TRY_AGAIN } from './failed-load-text';
 import { isNetworkFailure } from './load-failure';
 import type { FailureKind } from './load-failure';
-import { Text } from './toolkit';
+import { Text } from '../toolkit';
 import { useNetworkReturn } from './use-network-return';
 
 interface Props {

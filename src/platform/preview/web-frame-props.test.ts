@@ -1,4 +1,4 @@
-import { WEB_VIEW_SETTINGS } from '../browser/web-view-settings';
+import { WEB_VIEW_SETTINGS } from '../../browser/web-view-settings';
 import { toFrameProps } from './web-frame-props';
 
 const settings = { ...WEB_VIEW_SETTINGS, rect: { left: 0, top: 64, width: 412, height: 851 } };
