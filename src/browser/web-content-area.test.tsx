@@ -128,20 +128,31 @@ describe('the web content area', () => {
 });
 
 describe('the web content area and the keyboard', () => {
-  it('makes room for the keyboard while it is up, and takes the room back after', () => {
-    renderApp();
-    const area = () => screen.getByTestId('web-content-area');
-    act(() => {
-      DeviceEventEmitter.emit('keyboardDidShow', {
-        endCoordinates: { height: 320, screenX: 0, screenY: 595, width: 411 },
+  // React Native reports the keyboard's height less the navigation bar's 48.
+  it.each([
+    ['a docked keyboard', 272, 320],
+    ['a floating keyboard, which covers nothing at the bottom', -48, 48],
+  ])(
+    'makes room for %s while it is up, and takes the room back after',
+    (_keyboard, reported, bottom) => {
+      const insets = jest.mocked(useSafeAreaInsets);
+      const usual = insets.getMockImplementation();
+      insets.mockReturnValue({ top: 24, bottom: 48, left: 0, right: 0 });
+      renderApp();
+      const area = () => screen.getByTestId('web-content-area');
+      act(() => {
+        DeviceEventEmitter.emit('keyboardDidShow', {
+          endCoordinates: { height: reported, screenX: 0, screenY: 595, width: 411 },
+        });
       });
-    });
-    expect(area()).toHaveStyle({ marginBottom: 320 });
-    act(() => {
-      DeviceEventEmitter.emit('keyboardDidHide', null);
-    });
-    expect(area()).toHaveStyle({ marginBottom: 0 });
-  });
+      expect(area()).toHaveStyle({ marginBottom: bottom });
+      act(() => {
+        DeviceEventEmitter.emit('keyboardDidHide', null);
+      });
+      expect(area()).toHaveStyle({ marginBottom: 48 });
+      insets.mockImplementation(usual);
+    },
+  );
 });
 
 describe('the web content area going away', () => {

@@ -9,8 +9,10 @@ import { Keyboard } from 'react-native';
 export function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
   useEffect(() => {
+    // React Native gives the keyboard's height less the system bars: below
+    // zero for a floating keyboard, which covers nothing at the bottom.
     const shown = Keyboard.addListener('keyboardDidShow', (event) =>
-      setHeight(event.endCoordinates.height),
+      setHeight(Math.max(0, event.endCoordinates.height)),
     );
     const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
     return () => {

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { ActivityIndicator, BackHandler, DeviceEventEmitter } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import NativeRNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
@@ -95,6 +96,14 @@ function pressSystemBack(): void {
   act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 }
 
+/** The live region that a text is announced in, if any. */
+function liveRegionOf(node: ReactTestInstance): string | undefined {
+  for (let n: ReactTestInstance | null = node; n !== null; n = n.parent) {
+    if (n.props.accessibilityLiveRegion) return n.props.accessibilityLiveRegion;
+  }
+  return undefined;
+}
+
 afterEach(() => {
   jest.restoreAllMocks();
   jest.clearAllMocks();
@@ -160,6 +169,7 @@ describe('a failed load', () => {
       'Connection not private',
       'its certificate is not trusted',
     ],
+    ['net::ERR_NETWORK_CHANGED', -1, 'Connection interrupted', 'changed networks'],
     ['net::ERR_TOO_MANY_REDIRECTS', -9, 'The page could not be loaded', 'went wrong'],
   ])(
     'after %s says what went wrong at the host, and Try again reloads the page that failed',
@@ -195,6 +205,19 @@ describe('a failed load', () => {
     expect(goBack).toHaveBeenCalledTimes(1);
   });
 
+  it('hides the engine error page beneath it from a screen reader, announces itself and can be focused', async () => {
+    openStartPage();
+    failLoad(OTHER_PAGE, -2, 'net::ERR_INTERNET_DISCONNECTED');
+    await settle();
+
+    expect(isHiddenFromAccessibility(nativeWebView())).toBe(true);
+    expect(liveRegionOf(screen.getByText('You are offline'))).toBe('polite');
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeVisible();
+
+    finishLoading(OTHER_PAGE);
+    expect(isHiddenFromAccessibility(nativeWebView())).toBe(false);
+  });
+
   it('goes once a load finishes', async () => {
     openStartPage();
     failLoad(OTHER_PAGE, -6, 'net::ERR_CONNECTION_REFUSED');
@@ -223,6 +246,22 @@ describe('a failed load', () => {
     network({ isConnected: false });
     network({ isConnected: true });
     expect(reload).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps reloading by itself when a reload fails because the network changed again', async () => {
+    const reload = jest.spyOn(Commands, 'reload');
+    openStartPage();
+    failLoad(OTHER_PAGE, -2, 'net::ERR_INTERNET_DISCONNECTED');
+    await settle();
+    network({ isConnected: false });
+    network({ isConnected: true });
+    expect(reload).toHaveBeenCalledTimes(1);
+
+    failLoad(OTHER_PAGE, -1, 'net::ERR_NETWORK_CHANGED');
+    network({ isConnected: false });
+    network({ isConnected: true });
+    expect(reload).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Connection interrupted')).toBeVisible();
   });
 
   it('does not reload by itself when the certificate was refused', async () => {
@@ -377,17 +416,27 @@ describe('a dead renderer', () => {
     },
   );
 
-  it('is given up on when even the start address kills it at once, until Try again', async () => {
-    openStartPage();
-    rendererDies(1_000);
-    rendererDies(2_000);
-    await settle();
+  it.each([
+    ['after the start page was shown', openStartPage, 1],
+    ['before any page was shown, over the placeholder', openApp, 0],
+  ])(
+    'is given up on when even the start address kills it at once %s, until Try again',
+    async (_case, open, opacityAfterRetry) => {
+      open();
+      rendererDies(1_000);
+      rendererDies(2_000);
+      await settle();
 
-    expect(nativeWebViews()).toHaveLength(0);
-    expect(screen.getByText('The page stopped working')).toBeVisible();
+      expect(nativeWebViews()).toHaveLength(0);
+      expect(screen.getByText('The page stopped working')).toBeVisible();
+      expect(liveRegionOf(screen.getByText('The page stopped working'))).toBe('polite');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    expect(nativeWebView().props.newSource).toEqual({ uri: START_URL });
-    expect(screen.queryByText('The page stopped working')).toBeNull();
-  });
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(nativeWebView().props.newSource).toEqual({ uri: START_URL });
+      expect(screen.queryByText('The page stopped working')).toBeNull();
+      // A page that was never shown is waited for again behind the placeholder.
+      expect(webViewFrame()).toEqual({ ...BELOW_BAR, opacity: opacityAfterRetry });
+      expect(screen.getByText('Zembrix')).toBeVisible();
+    },
+  );
 });

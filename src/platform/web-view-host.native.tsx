@@ -170,20 +170,30 @@ export function WebViewHost(): ReactElement | null {
 
   const { failure } = page;
   const failedLoad = failure && failedLoadViewModule();
+  // The failed-load view is seen, read and pressed whether or not a page was
+  // ever shown: it covers the placeholder too, since once a load has failed,
+  // or the host has given up on a renderer, "Waiting....." would wait for
+  // nothing. The web view itself stays unshown until a page loads, so the
+  // placeholder comes back under a retry that loads again.
+  const visible = view.shown || failure !== null;
   // Before the first page is shown, the placeholder is the only indicator.
   const progressLine = view.shown && page.progress !== null && loadProgressLineModule();
   const { left, top, width, height } = view.rect;
   return (
     <View
-      pointerEvents={view.shown ? 'auto' : 'none'}
-      importantForAccessibility={view.shown ? 'auto' : 'no-hide-descendants'}
-      style={[styles.frame, { left, top, width, height }, !view.shown && styles.hidden]}
+      pointerEvents={visible ? 'auto' : 'none'}
+      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+      style={[styles.frame, { left, top, width, height }, !visible && styles.hidden]}
     >
       {failure?.kind === 'rendererGone' ? null : (
         <WebView
           key={view.generation}
           ref={webView}
           {...props}
+          // A covered view stays in Android's accessibility tree: while the
+          // failed-load view is up, the engine's own error page beneath it
+          // must not be read.
+          importantForAccessibility={failure ? 'no-hide-descendants' : 'auto'}
           source={sourceFor(settings, page.request)}
           renderLoading={drawNothing}
           renderError={drawNothing}
@@ -196,13 +206,23 @@ export function WebViewHost(): ReactElement | null {
           onRenderProcessGone={onRenderProcessGone}
         />
       )}
-      {failure && failedLoad && (
-        <failedLoad.FailedLoadView
-          kind={failure.kind}
-          host={parseWebAddress(failure.url)?.host ?? parseWebAddress(startUrl)?.host ?? ''}
-          onRetry={reload}
-        />
-      )}
+      {/* A live region that is there before the view appears in it: Android
+          announces what changes inside a live region, not a region that is
+          itself new. Never collapsed, or Fabric would flatten it away. */}
+      <View
+        collapsable={false}
+        accessibilityLiveRegion="polite"
+        pointerEvents="box-none"
+        style={StyleSheet.absoluteFill}
+      >
+        {failure && failedLoad && (
+          <failedLoad.FailedLoadView
+            kind={failure.kind}
+            host={parseWebAddress(failure.url)?.host ?? parseWebAddress(startUrl)?.host ?? ''}
+            onRetry={reload}
+          />
+        )}
+      </View>
       {progressLine && (
         <View style={styles.progress} pointerEvents="none">
           <progressLine.LoadProgressLine progress={page.progress ?? 0} />

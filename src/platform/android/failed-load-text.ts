@@ -19,6 +19,11 @@ export const FAILED_LOAD_TEXT = {
     detail: (host: string) =>
       `The server ${host} did not answer. It may be down or busy; try again in a moment.`,
   },
+  networkChanged: {
+    title: 'Connection interrupted',
+    detail: (host: string) =>
+      `The connection to ${host} was cut off because the device changed networks. Try again; the page also loads again by itself when the connection is back.`,
+  },
   certificate: {
     title: 'Connection not private',
     detail: (host: string) =>
