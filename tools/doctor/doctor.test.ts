@@ -51,7 +51,7 @@ before(async () => {
     otherName: await issue(intermediate, 'CN=app', {
       altNames: [{ type: 'dns', value: 'app.example.test' }],
     }),
-    commonNameOnly: await issue(intermediate, 'CN=127.0.0.1', { altNames: [] }),
+    commonNameOnly: await issue(intermediate, 'CN=localhost', { altNames: [] }),
     selfSignedLeaf: await selfSigned('CN=app', { server: true }),
     isrgRoot,
     isrgLeaf: await issue(isrgRoot, 'CN=app'),
@@ -129,6 +129,8 @@ describe('the doctor against local hosts', () => {
   const cases: {
     name: string;
     host: () => Promise<TestHost>;
+    /** ZEMBRIX_HOST for it; the address by default. */
+    setting?: (host: TestHost) => string;
     ca?: () => Issued[];
     slowPageMs?: number;
     group: Group;
@@ -155,8 +157,9 @@ describe('the doctor against local hosts', () => {
     {
       name: 'a certificate with the host in its common name alone',
       host: () => served(f.commonNameOnly, [f.intermediate]),
+      setting: (host) => `localhost:${host.port}`,
       group: 'stops',
-      text: /names no subject alternative name at all \(its common name is "127\.0\.0\.1"\)/,
+      text: /names no subject alternative name at all \(its common name is "localhost"\)/,
     },
     {
       name: 'a self-signed certificate',
@@ -281,19 +284,28 @@ describe('the doctor against local hosts', () => {
     },
   ];
 
-  for (const { name, host, ca, slowPageMs, group, text } of cases) {
+  for (const { name, host, setting, ca, slowPageMs, group, text } of cases) {
     it(`reports ${name}, and nothing else of its kind`, async () => {
-      const { host: setting } = await host();
-      const result = await doctor(setting, ca?.() ?? [f.root], { slowPageMs });
+      const served = await host();
+      const result = await doctor(setting?.(served) ?? served.host, ca?.() ?? [f.root], {
+        slowPageMs,
+      });
       const matching = result.findings.filter((finding) => text.test(finding.text));
       assert.deepEqual(
         matching.map((finding) => finding.group),
         [group],
         `findings:\n${result.findings.map((finding) => finding.text).join('\n')}`,
       );
-      // Only the case's own finding may stop the app.
+      // Only the case's own finding may stop the app, or share its group (but the test root's).
       const stops = result.findings.filter((finding) => finding.group === 'stops');
       assert.deepEqual(stops, group === 'stops' ? matching : []);
+      const others = result.findings.filter(
+        (finding) =>
+          finding.group === group &&
+          !matching.includes(finding) &&
+          !finding.text.includes('trusted only through --ca'),
+      );
+      assert.deepEqual(others, []);
       assert.equal(result.exitCode, group === 'stops' ? 1 : 0);
       assert.ok(result.report.includes(`  - ${matching[0].text}`));
     });
