@@ -172,7 +172,7 @@ describe('the doctor against local hosts', () => {
       name: 'a certificate that expires within days',
       host: () => served(f.expiringSoon, [f.intermediate]),
       group: 'look',
-      text: /expires on \d{4}-\d\d-\d\d, in [23] days: renew it/,
+      text: /expires on \d{4}-\d\d-\d\d, in 3 days: renew it/,
     },
     {
       name: 'a chain that ends at ISRG Root X1',

@@ -89,9 +89,10 @@ function certificateFindings(url: URL, tls: TlsResult, context: Context): Findin
         `${which} is not valid before ${day(from)}: check the server's clock and the certificate.`,
       );
     } else if (to.getTime() - now < EXPIRY_WARNING_DAYS * DAY_MS) {
-      const days = Math.floor((to.getTime() - now) / DAY_MS);
+      const days = Math.round((to.getTime() - now) / DAY_MS);
+      const within = days < 1 ? 'within a day' : `in ${days} day${days === 1 ? '' : 's'}`;
       look(
-        `${which} expires on ${day(to)}, in ${days} day${days === 1 ? '' : 's'}: renew it before then, or the app stops opening the site.`,
+        `${which} expires on ${day(to)}, ${within}: renew it before then, or the app stops opening the site.`,
       );
     }
   });

@@ -35,9 +35,14 @@ function certificateLines(walk: Walk): string[] {
     seen.add(step.url.host);
     const [leaf] = step.tls.chain;
     if (!leaf) continue;
-    const chain = step.tls.chain.map((cert) => `"${nameOf(cert)}"`).join(' < ');
+    const issuers = step.tls.chain
+      .slice(1)
+      .map((cert) => `, issued by "${nameOf(cert)}"`)
+      .join('');
+    const until = new Date(leaf.validTo).toISOString().slice(0, 10);
+    const verdict = step.tls.verifyError ? `not trusted (${step.tls.verifyError})` : 'trusted';
     lines.push(
-      `Certificate of ${step.url.host}: ${chain}, valid until ${new Date(leaf.validTo).toISOString().slice(0, 10)}, ${step.tls.verifyError ? `not trusted (${step.tls.verifyError})` : 'trusted'}, ${step.tls.protocol ?? 'no protocol'}`,
+      `Certificate of ${step.url.host}: "${nameOf(leaf)}" (until ${until})${issuers}; ${verdict}, ${step.tls.protocol ?? 'no protocol'}`,
     );
   }
   return lines;
