@@ -339,12 +339,22 @@ describe('a host that does not answer', () => {
     {
       name: 'accepts the connection but never speaks TLS',
       host: acceptingOnly,
-      text: /^127\.0\.0\.1:\d+ did not answer to the TLS handshake within 0\.2 s/,
+      text: /^127\.0\.0\.1:\d+ did not complete the TLS handshake within 0\.2 s/,
     },
     {
       name: 'completes the handshake but never answers the request',
       host: async () => (await served(f.leaf, [f.intermediate], () => undefined)).host,
-      text: /^127\.0\.0\.1:\d+ did not answer to the request within 0\.2 s/,
+      text: /^127\.0\.0\.1:\d+ did not answer the request within 0\.2 s/,
+    },
+    {
+      name: 'sends the headers but never the whole page',
+      host: async () =>
+        (
+          await served(f.leaf, [f.intermediate], (_req, res) => {
+            res.writeHead(200, { 'content-type': 'text/html' }).write('<!doctype html>');
+          })
+        ).host,
+      text: /^127\.0\.0\.1:\d+ did not finish sending the page within 0\.2 s/,
     },
     {
       name: 'refuses the connection',

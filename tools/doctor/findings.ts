@@ -153,41 +153,37 @@ function certificateFindings(url: URL, tls: TlsResult, context: Context): Findin
 }
 
 const PHASES: Record<Phase, string> = {
-  connecting: 'to accept the connection',
-  handshake: 'to the TLS handshake',
-  waiting: 'to the request',
-  reading: 'with the whole page',
+  connecting: 'accept the connection',
+  handshake: 'complete the TLS handshake',
+  waiting: 'answer the request',
+  reading: 'finish sending the page',
 };
 
 function noAnswerFinding(step: NoAnswer, context: Context): Finding {
   const host = step.url.host;
   const seconds = context.timeoutMs / 1000;
+  const stop = (text: string): Finding => ({ group: 'stops', text });
   if (step.timedOut) {
-    return {
-      group: 'stops',
-      text: `${host} did not answer ${PHASES[step.phase]} within ${seconds} s: on the phone, "Waiting....." stays until the web view gives up. Check that the server is up and reachable from the internet.`,
-    };
+    return stop(
+      `${host} did not ${PHASES[step.phase]} within ${seconds} s: on the phone, "Waiting....." stays until the web view gives up. Check that the server is up and reachable from the internet.`,
+    );
   }
   switch (step.code) {
     case 'ENOTFOUND':
     case 'EAI_AGAIN':
-      return {
-        group: 'stops',
-        text: `${step.url.hostname} cannot be found (no DNS record): check the name in ZEMBRIX_HOST and its DNS records.`,
-      };
+      return stop(
+        `${step.url.hostname} cannot be found (no DNS record): check the name in ZEMBRIX_HOST and its DNS records.`,
+      );
     case 'ECONNREFUSED':
-      return {
-        group: 'stops',
-        text: `${host} refuses connections: nothing listens on port ${step.url.port || 443}. Check the server and the port in ZEMBRIX_HOST.`,
-      };
+      return stop(
+        `${host} refuses connections: nothing listens on port ${step.url.port || 443}. Check the server and the port in ZEMBRIX_HOST.`,
+      );
     default:
-      return {
-        group: 'stops',
-        text:
-          step.phase === 'handshake'
-            ? `The TLS handshake with ${host} failed (${step.code ?? step.message}): the phone cannot open the page.`
-            : `${step.url.href} failed while waiting ${PHASES[step.phase]} (${step.code ?? step.message}).`,
-      };
+      return stop(
+        step.phase === 'handshake'
+          ? `The TLS handshake with ${host} failed (${step.code ?? step.message}): the phone cannot open the page.`
+          : `${step.url.href} failed (${step.code ?? step.message}): the connection broke before the server could ${PHASES[step.phase]}.`,
+      );
   }
 }
 
