@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { DEFAULT_TIMEOUT_MS, runDoctor } from './doctor';
+import { certificatesIn, DEFAULT_TIMEOUT_MS, runDoctor } from './doctor';
 
 const USAGE = `Usage: npm run doctor -- [--ca FILE]... [--timeout SECONDS]
 
@@ -62,9 +62,15 @@ async function main(): Promise<void> {
   }
   const extraCa = (values.ca ?? []).map((file) => {
     try {
-      return readFileSync(file, 'utf8');
+      const pem = readFileSync(file, 'utf8');
+      certificatesIn(pem, `--ca ${file}`);
+      return pem;
     } catch (error) {
-      return fail(`--ca ${file}: ${(error as Error).message}`);
+      return fail(
+        (error as NodeJS.ErrnoException).code
+          ? `--ca ${file}: ${(error as Error).message}`
+          : (error as Error).message,
+      );
     }
   });
   loadProjectEnv(resolve(__dirname, '../..'));
