@@ -30,26 +30,19 @@ export const DEFAULT_SLOW_PAGE_MS = 1000;
 const DAY_MS = 24 * 3600_000;
 const ISRG_ROOT_X1 = 'CN=ISRG Root X1';
 
-/** The certificate's common name, or its whole subject when it has none. */
-export function nameOf(cert: X509Certificate): string {
-  const lines = cert.subject.split('\n');
+/** A distinguished name's common name, or the whole name when it has none. */
+function commonName(name: string): string {
+  const parts = name.split('\n');
   return (
-    lines
-      .find((line) => line.startsWith('CN='))
+    parts
+      .find((part) => part.startsWith('CN='))
       ?.slice(3)
-      .trim() || lines.join(', ')
+      .trim() || parts.join(', ')
   );
 }
 
-function issuerNameOf(cert: X509Certificate): string {
-  const lines = cert.issuer.split('\n');
-  return (
-    lines
-      .find((line) => line.startsWith('CN='))
-      ?.slice(3)
-      .trim() || lines.join(', ')
-  );
-}
+export const nameOf = (cert: X509Certificate) => commonName(cert.subject);
+const issuerNameOf = (cert: X509Certificate) => commonName(cert.issuer);
 
 const day = (date: Date) => date.toISOString().slice(0, 10);
 
