@@ -1,0 +1,434 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import type { AddressInfo, Server, Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { parseStartHost } from '../../app.config';
+import { makeCertificate } from '../../e2e/site/certificate.mjs';
+import { startSite } from '../../e2e/site/server.mjs';
+import { runDoctor } from './doctor';
+import type { Group } from './findings';
+import { goodPage, issue, selfSigned, serve } from './test-hosts';
+import type { Handler, Issued, TestHost } from './test-hosts';
+
+const ROOT = resolve(__dirname, '../..');
+const TSX = join(ROOT, 'node_modules/.bin/tsx');
+const CLI = join(__dirname, 'cli.ts');
+// Long enough for a loaded machine to answer a local request, short enough for the tests.
+const TIMEOUT_MS = 3000;
+const NO_ANSWER_TIMEOUT_MS = 200;
+
+interface Fixtures {
+  root: Issued;
+  intermediate: Issued;
+  leaf: Issued;
+  expired: Issued;
+  expiringSoon: Issued;
+  otherName: Issued;
+  commonNameOnly: Issued;
+  selfSignedLeaf: Issued;
+  isrgRoot: Issued;
+  isrgLeaf: Issued;
+}
+
+let f: Fixtures;
+const hosts: TestHost[] = [];
+
+before(async () => {
+  const root = await selfSigned('CN=Doctor Test Root');
+  const intermediate = await issue(root, 'CN=Doctor Test Intermediate', { ca: true });
+  const isrgRoot = await selfSigned('C=US, O=Internet Security Research Group, CN=ISRG Root X1');
+  f = {
+    root,
+    intermediate,
+    leaf: await issue(intermediate, 'CN=app'),
+    expired: await issue(intermediate, 'CN=app', { fromDays: -100, toDays: -10 }),
+    expiringSoon: await issue(intermediate, 'CN=app', { toDays: 3 }),
+    otherName: await issue(intermediate, 'CN=app', {
+      altNames: [{ type: 'dns', value: 'app.example.test' }],
+    }),
+    commonNameOnly: await issue(intermediate, 'CN=localhost', { altNames: [] }),
+    selfSignedLeaf: await selfSigned('CN=app', { server: true }),
+    isrgRoot,
+    isrgLeaf: await issue(isrgRoot, 'CN=app'),
+  };
+});
+
+after(() => Promise.all(hosts.map((host) => host.close())));
+
+async function served(leaf: Issued, chain: Issued[], handler: Handler = goodPage) {
+  const host = await serve(leaf, chain, handler);
+  hosts.push(host);
+  return host;
+}
+
+const answer =
+  (status: number, headers: Record<string, string> = {}): Handler =>
+  (_req, res) => {
+    res.writeHead(status, headers).end('<!doctype html><title>Answer</title>');
+  };
+
+const redirect =
+  (to: (port: number) => string): Handler =>
+  (req, res, port) => {
+    if (req.url === '/front/public/') res.writeHead(302, { location: to(port) }).end();
+    else goodPage(req, res, port);
+  };
+
+async function doctor(host: string, ca: Issued[], options: { slowPageMs?: number } = {}) {
+  return runDoctor({
+    hostSetting: host,
+    extraCa: ca.map((cert) => cert.pem),
+    timeoutMs: TIMEOUT_MS,
+    ...options,
+  });
+}
+
+describe('the doctor against local hosts', () => {
+  it('passes a good host, whose chain is trusted through --ca alone', async () => {
+    const host = await served(f.leaf, [f.intermediate]);
+    const result = await doctor(host.host, [f.root]);
+    assert.equal(result.exitCode, 0);
+    assert.deepEqual(
+      result.findings.map((finding) => [finding.group, finding.text.slice(0, 40)]),
+      [['look', `The chain of ${host.host} is trusted only`.slice(0, 40)]],
+    );
+    assert.match(result.report, /Nothing found that stops the app on a phone\.$/);
+  });
+
+  it('follows redirects with GET alone, names each and times the start page', async () => {
+    const methods: string[] = [];
+    const host = await served(f.leaf, [f.intermediate], (req, res, port) => {
+      methods.push(`${req.method} ${req.url}`);
+      redirect(() => `https://127.0.0.1:${port}/front/public/home`)(req, res, port);
+    });
+    const result = await doctor(host.host, [f.root]);
+    assert.equal(result.exitCode, 0);
+    assert.deepEqual(methods, ['GET /front/public/', 'GET /front/public/home']);
+    const lines = result.report.split('\n');
+    assert.ok(
+      lines.includes(
+        `  1. GET https://${host.host}/front/public/: 302 Found, to https://${host.host}/front/public/home` +
+          lines[1].slice(lines[1].indexOf(' (connection')),
+      ),
+    );
+    assert.match(lines[2], /^ {2}2\. GET https:\/\/\S+\/front\/public\/home: 200 OK, text\/html/);
+    assert.ok(
+      lines.some((line) =>
+        /^Start page: connection \d+ ms, first byte \d+ ms, whole page \d+ ms \(with 1 redirect\)$/.test(
+          line,
+        ),
+      ),
+    );
+  });
+
+  const cases: {
+    name: string;
+    host: () => Promise<TestHost>;
+    /** ZEMBRIX_HOST for it; the address by default. */
+    setting?: (host: TestHost) => string;
+    ca?: () => Issued[];
+    slowPageMs?: number;
+    group: Group;
+    text: RegExp;
+  }[] = [
+    {
+      name: 'a chain served without its intermediate',
+      host: () => served(f.leaf, []),
+      group: 'stops',
+      text: /sends its certificate without the intermediate that issued it \("Doctor Test Intermediate"\)/,
+    },
+    {
+      name: 'an expired certificate',
+      host: () => served(f.expired, [f.intermediate]),
+      group: 'stops',
+      text: /^The certificate of 127\.0\.0\.1:\d+ expired on \d{4}-\d\d-\d\d/,
+    },
+    {
+      name: 'a certificate for another name',
+      host: () => served(f.otherName, [f.intermediate]),
+      group: 'stops',
+      text: /names only DNS:app\.example\.test, not 127\.0\.0\.1: Android checks the subject alternative names alone/,
+    },
+    {
+      name: 'a certificate with the host in its common name alone',
+      host: () => served(f.commonNameOnly, [f.intermediate]),
+      setting: (host) => `localhost:${host.port}`,
+      group: 'stops',
+      text: /names no subject alternative name at all \(its common name is "localhost"\)/,
+    },
+    {
+      name: 'a self-signed certificate',
+      host: () => served(f.selfSignedLeaf, []),
+      ca: () => [],
+      group: 'stops',
+      text: /is self-signed: Android refuses it/,
+    },
+    {
+      name: 'a certificate that expires within days',
+      host: () => served(f.expiringSoon, [f.intermediate]),
+      group: 'look',
+      text: /expires on \d{4}-\d\d-\d\d, in 3 days: renew it/,
+    },
+    {
+      name: 'a chain that ends at ISRG Root X1',
+      host: () => served(f.isrgLeaf, []),
+      ca: () => [f.isrgRoot],
+      group: 'look',
+      text: /ends at the root "ISRG Root X1", which Android has only from 7\.1\.1 on/,
+    },
+    {
+      name: 'a redirect to plain http',
+      host: () =>
+        served(
+          f.leaf,
+          [f.intermediate],
+          redirect((port) => `http://127.0.0.1:${port}/`),
+        ),
+      group: 'stops',
+      text: /redirects to http:\/\/127\.0\.0\.1:\d+\/, a plain http address: the release build allows no cleartext/,
+    },
+    {
+      name: 'a redirect to another host',
+      host: () =>
+        served(
+          f.leaf,
+          [f.intermediate],
+          redirect((port) => `https://localhost:${port}/front/public/home`),
+        ),
+      group: 'look',
+      text: /redirects to another host, localhost:\d+: the app then shows that host's pages/,
+    },
+    {
+      name: 'a redirect loop',
+      host: () =>
+        served(f.leaf, [f.intermediate], (_req, res, port) => {
+          res.writeHead(302, { location: `https://127.0.0.1:${port}/front/public/` }).end();
+        }),
+      group: 'stops',
+      text: /redirects in a loop/,
+    },
+    {
+      name: 'a start page that is not found',
+      host: () => served(f.leaf, [f.intermediate], answer(404, { 'content-type': 'text/html' })),
+      group: 'stops',
+      text: /answers 404 Not Found: the phone shows that error/,
+    },
+    {
+      name: 'a start page that fails on the server',
+      host: () => served(f.leaf, [f.intermediate], answer(500, { 'content-type': 'text/html' })),
+      group: 'stops',
+      text: /answers 500 Internal Server Error/,
+    },
+    {
+      name: 'a start page that is not HTML',
+      host: () =>
+        served(f.leaf, [f.intermediate], answer(200, { 'content-type': 'application/json' })),
+      group: 'stops',
+      text: /is application\/json, not an HTML page/,
+    },
+    {
+      name: 'a slow start page',
+      host: () =>
+        served(f.leaf, [f.intermediate], (req, res, port) => {
+          setTimeout(() => goodPage(req, res, port), 60);
+        }),
+      slowPageMs: 20,
+      group: 'look',
+      text: /The start page took \d+\.\d s to load here: people watch "Waiting....."/,
+    },
+    {
+      name: 'X-Frame-Options: DENY',
+      host: () =>
+        served(
+          f.leaf,
+          [f.intermediate],
+          answer(200, { 'content-type': 'text/html', 'x-frame-options': 'DENY' }),
+        ),
+      group: 'preview',
+      text: /forbids framing \(X-Frame-Options: DENY\): the preview shows an empty frame/,
+    },
+    {
+      name: "frame-ancestors 'none'",
+      host: () =>
+        served(
+          f.leaf,
+          [f.intermediate],
+          answer(200, {
+            'content-type': 'text/html',
+            'content-security-policy': "default-src 'self'; frame-ancestors 'none'",
+            // The policy wins over this header in every browser.
+            'x-frame-options': 'SAMEORIGIN',
+          }),
+        ),
+      group: 'preview',
+      text: /forbids framing \(Content-Security-Policy: frame-ancestors 'none'\)/,
+    },
+    {
+      name: 'a session cookie without SameSite=None',
+      host: () =>
+        served(
+          f.leaf,
+          [f.intermediate],
+          answer(200, {
+            'content-type': 'text/html',
+            'set-cookie': 'session=abc; Path=/; Secure; HttpOnly; SameSite=Lax',
+          }),
+        ),
+      group: 'preview',
+      text: /sets the cookie "session" without SameSite=None; Secure: a browser does not send it/,
+    },
+  ];
+
+  for (const { name, host, setting, ca, slowPageMs, group, text } of cases) {
+    it(`reports ${name}, and nothing else of its kind`, async () => {
+      const served = await host();
+      const result = await doctor(setting?.(served) ?? served.host, ca?.() ?? [f.root], {
+        slowPageMs,
+      });
+      const matching = result.findings.filter((finding) => text.test(finding.text));
+      assert.deepEqual(
+        matching.map((finding) => finding.group),
+        [group],
+        `findings:\n${result.findings.map((finding) => finding.text).join('\n')}`,
+      );
+      // Only the case's own finding may stop the app, or share its group (but the test root's).
+      const stops = result.findings.filter((finding) => finding.group === 'stops');
+      assert.deepEqual(stops, group === 'stops' ? matching : []);
+      const others = result.findings.filter(
+        (finding) =>
+          finding.group === group &&
+          !matching.includes(finding) &&
+          !finding.text.includes('trusted only through --ca'),
+      );
+      assert.deepEqual(others, []);
+      assert.equal(result.exitCode, group === 'stops' ? 1 : 0);
+      assert.ok(result.report.includes(`  - ${matching[0].text}`));
+    });
+  }
+});
+
+describe('a host that does not answer', () => {
+  const servers: Server[] = [];
+  const sockets: Socket[] = [];
+  after(() => {
+    sockets.forEach((socket) => socket.destroy());
+    servers.forEach((server) => server.close());
+  });
+
+  async function acceptingOnly(): Promise<string> {
+    const server = createServer((socket) => sockets.push(socket));
+    servers.push(server);
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    return `127.0.0.1:${(server.address() as AddressInfo).port}`;
+  }
+
+  async function closedPort(): Promise<string> {
+    const server = createServer();
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const { port } = server.address() as AddressInfo;
+    await new Promise((done) => server.close(done));
+    return `127.0.0.1:${port}`;
+  }
+
+  const cases = [
+    {
+      name: 'accepts the connection but never speaks TLS',
+      host: acceptingOnly,
+      text: /^127\.0\.0\.1:\d+ did not complete the TLS handshake within 0\.2 s/,
+    },
+    {
+      name: 'completes the handshake but never answers the request',
+      host: async () => (await served(f.leaf, [f.intermediate], () => undefined)).host,
+      text: /^127\.0\.0\.1:\d+ did not answer the request within 0\.2 s/,
+    },
+    {
+      name: 'sends the headers but never the whole page',
+      host: async () =>
+        (
+          await served(f.leaf, [f.intermediate], (_req, res) => {
+            res.writeHead(200, { 'content-type': 'text/html' }).write('<!doctype html>');
+          })
+        ).host,
+      text: /^127\.0\.0\.1:\d+ did not finish sending the page within 0\.2 s/,
+    },
+    {
+      name: 'refuses the connection',
+      host: closedPort,
+      text: /^127\.0\.0\.1:\d+ refuses connections: nothing listens on port \d+/,
+    },
+  ];
+
+  for (const { name, host, text } of cases) {
+    it(`stops within the stated time when it ${name}`, { timeout: 5000 }, async () => {
+      const result = await runDoctor({
+        hostSetting: await host(),
+        extraCa: [f.root.pem],
+        timeoutMs: NO_ANSWER_TIMEOUT_MS,
+      });
+      assert.equal(result.exitCode, 1);
+      const stops = result.findings.filter((finding) => finding.group === 'stops');
+      assert.deepEqual(
+        stops.map((finding) => text.test(finding.text)),
+        [true],
+        result.findings.map((finding) => finding.text).join('\n'),
+      );
+    });
+  }
+});
+
+function runCli(args: string[], env: Record<string, string | undefined>) {
+  return new Promise<{ code: number | null; stdout: string; stderr: string }>((done) => {
+    // Asynchronous, so that a site in this process can answer the child.
+    execFile(
+      TSX,
+      [CLI, ...args],
+      { cwd: ROOT, env: { ...process.env, EXPO_NO_DOTENV: '1', ...env } },
+      (error, stdout, stderr) => done({ code: error ? (error.code as number) : 0, stdout, stderr }),
+    );
+  });
+}
+
+describe('npm run doctor', () => {
+  for (const value of [undefined, 'https://app.example.com', 'app.example.com/front']) {
+    it(`stops with the build's own message for ZEMBRIX_HOST=${JSON.stringify(value)}`, async () => {
+      const expected = (() => {
+        try {
+          parseStartHost(value);
+        } catch (error) {
+          return (error as Error).message;
+        }
+        throw new Error('the build accepts this value');
+      })();
+      const { code, stdout, stderr } = await runCli([], { ZEMBRIX_HOST: value });
+      assert.equal(code, 2);
+      assert.equal(stdout, '');
+      assert.equal(stderr.trim(), expected);
+    });
+  }
+
+  it('passes the demo site with its certificate given by --ca', async () => {
+    const certificate = await makeCertificate();
+    const site = await startSite({ certificate });
+    const scratch = mkdtempSync(join(tmpdir(), 'zembrix-doctor-'));
+    try {
+      const ca = join(scratch, 'demo.pem');
+      writeFileSync(ca, certificate.cert);
+      const run = await runCli(['--ca', ca, '--timeout', '5'], { ZEMBRIX_HOST: site.host });
+      assert.equal(run.code, 0, run.stdout + run.stderr);
+      assert.match(run.stdout, /\nStops the app on a phone:\n {2}nothing\n/);
+      assert.match(run.stdout, /Nothing found that stops the app on a phone\.\n$/);
+      assert.match(
+        run.stderr,
+        /^Asking https:\/\/127\.0\.0\.1:\d+\/front\/public\/ \(giving up after 5 s\)/,
+      );
+    } finally {
+      rmSync(scratch, { recursive: true, force: true });
+      await site.close();
+    }
+  });
+});

@@ -1,0 +1,79 @@
+// The doctor's printout: what was asked, how long it took, then the findings in three groups.
+import type { Finding, Group } from './findings';
+import { nameOf, totalMs } from './findings';
+import type { Answer, NoAnswer, Walk } from './probe';
+import { redirectTarget } from './probe';
+
+const GROUPS: readonly { group: Group; title: string }[] = [
+  { group: 'stops', title: 'Stops the app on a phone' },
+  { group: 'look', title: 'To look at' },
+  { group: 'preview', title: 'Browser preview only' },
+];
+
+const ms = (value: number) => `${value} ms`;
+
+function stepLine(step: Answer | NoAnswer, index: number): string {
+  const head = `  ${index + 1}. GET ${step.url.href}`;
+  if (step.kind === 'no-answer') {
+    return `${head}: ${step.timedOut ? 'no answer' : (step.code ?? step.message)}`;
+  }
+  const next = redirectTarget(step);
+  const status = `${step.status} ${step.statusText}`.trim();
+  const what =
+    next instanceof URL
+      ? `${status}, to ${next.href}`
+      : `${status}, ${step.headers['content-type'] ?? 'no Content-Type'}, ${step.bytes} bytes`;
+  const { connectionMs, firstByteMs, wholeMs } = step.timings;
+  return `${head}: ${what} (connection ${ms(connectionMs)}, first byte ${ms(firstByteMs)}, whole ${ms(wholeMs)})`;
+}
+
+function certificateLines(walk: Walk): string[] {
+  const lines: string[] = [];
+  const seen = new Set<string>();
+  for (const step of walk.steps) {
+    if (!step.tls || seen.has(step.url.host)) continue;
+    seen.add(step.url.host);
+    const [leaf] = step.tls.chain;
+    if (!leaf) continue;
+    const issuers = step.tls.chain
+      .slice(1)
+      .map((cert) => `, issued by "${nameOf(cert)}"`)
+      .join('');
+    const until = new Date(leaf.validTo).toISOString().slice(0, 10);
+    const verdict = step.tls.verifyError ? `not trusted (${step.tls.verifyError})` : 'trusted';
+    lines.push(
+      `Certificate of ${step.url.host}: "${nameOf(leaf)}" (until ${until})${issuers}; ${verdict}, ${step.tls.protocol ?? 'no protocol'}`,
+    );
+  }
+  return lines;
+}
+
+function timingLine(walk: Walk): string | undefined {
+  const [first] = walk.steps;
+  const last = walk.steps[walk.steps.length - 1];
+  if (first.kind !== 'answer' || last.kind !== 'answer' || walk.stoppedAt) return undefined;
+  const before = totalMs(walk) - last.timings.wholeMs;
+  const redirects = walk.steps.length - 1;
+  return `Start page: connection ${ms(first.timings.connectionMs)}, first byte ${ms(before + last.timings.firstByteMs)}, whole page ${ms(totalMs(walk))}${redirects ? ` (with ${redirects} redirect${redirects === 1 ? '' : 's'})` : ''}`;
+}
+
+export function formatReport(walk: Walk, findings: readonly Finding[]): string {
+  const lines = [`Asked (GET only):`, ...walk.steps.map(stepLine), ...certificateLines(walk)];
+  const timing = timingLine(walk);
+  if (timing) lines.push(timing);
+  for (const { group, title } of GROUPS) {
+    const inGroup = findings.filter((finding) => finding.group === group);
+    lines.push('', `${title}:`);
+    lines.push(
+      ...(inGroup.length ? inGroup.map((finding) => `  - ${finding.text}`) : ['  nothing']),
+    );
+  }
+  const stops = findings.filter((finding) => finding.group === 'stops').length;
+  lines.push(
+    '',
+    stops
+      ? `${stops} finding${stops === 1 ? '' : 's'} stop${stops === 1 ? 's' : ''} the app on a phone.`
+      : 'Nothing found that stops the app on a phone.',
+  );
+  return lines.join('\n');
+}

@@ -1,0 +1,157 @@
+// Certificates and HTTPS servers on 127.0.0.1 for the doctor's tests, made fresh for each run.
+import { webcrypto } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+
+import * as x509 from '@peculiar/x509';
+
+x509.cryptoProvider.set(webcrypto as unknown as Crypto);
+
+const ALGORITHM = { name: 'ECDSA', namedCurve: 'P-256', hash: 'SHA-256' };
+const DAY_MS = 24 * 3600_000;
+
+export interface Issued {
+  readonly cert: x509.X509Certificate;
+  readonly keys: CryptoKeyPair;
+  readonly pem: string;
+  readonly keyPem: string;
+}
+
+async function issued(cert: x509.X509Certificate, keys: CryptoKeyPair): Promise<Issued> {
+  const pkcs8 = await webcrypto.subtle.exportKey('pkcs8', keys.privateKey as webcrypto.CryptoKey);
+  return {
+    cert,
+    keys,
+    pem: cert.toString('pem'),
+    keyPem: x509.PemConverter.encode(pkcs8, 'PRIVATE KEY'),
+  };
+}
+
+const newKeys = () =>
+  webcrypto.subtle.generateKey(ALGORITHM, true, ['sign', 'verify']) as Promise<CryptoKeyPair>;
+
+export interface CertificateOptions {
+  /** Days from now; negative is in the past. */
+  readonly fromDays?: number;
+  readonly toDays?: number;
+  /** Subject alternative names; a server certificate always has some unless given []. */
+  readonly altNames?: readonly x509.JsonGeneralName[];
+}
+
+const LOCAL_NAMES: readonly x509.JsonGeneralName[] = [
+  { type: 'ip', value: '127.0.0.1' },
+  { type: 'dns', value: 'localhost' },
+];
+
+function validity(options: CertificateOptions) {
+  const now = Date.now();
+  return {
+    notBefore: new Date(now + (options.fromDays ?? -1) * DAY_MS),
+    notAfter: new Date(now + (options.toDays ?? 90) * DAY_MS),
+  };
+}
+
+/** A self-signed certificate: a root, or with `server`, a server's own. */
+export async function selfSigned(
+  name: string,
+  options: CertificateOptions & { server?: boolean } = {},
+): Promise<Issued> {
+  const keys = await newKeys();
+  const cert = await x509.X509CertificateGenerator.createSelfSigned({
+    name,
+    keys,
+    signingAlgorithm: ALGORITHM,
+    ...validity(options),
+    extensions: options.server
+      ? [new x509.SubjectAlternativeNameExtension([...(options.altNames ?? LOCAL_NAMES)])]
+      : [
+          new x509.BasicConstraintsExtension(true, undefined, true),
+          new x509.KeyUsagesExtension(
+            x509.KeyUsageFlags.keyCertSign | x509.KeyUsageFlags.cRLSign,
+            true,
+          ),
+          await x509.SubjectKeyIdentifierExtension.create(keys.publicKey),
+        ],
+  });
+  return issued(cert, keys);
+}
+
+/** A certificate issued by `issuer`: an intermediate with `ca`, else a server's. */
+export async function issue(
+  issuer: Issued,
+  name: string,
+  options: CertificateOptions & { ca?: boolean } = {},
+): Promise<Issued> {
+  const keys = await newKeys();
+  const extensions: x509.Extension[] = [
+    await x509.AuthorityKeyIdentifierExtension.create(issuer.cert),
+    await x509.SubjectKeyIdentifierExtension.create(keys.publicKey),
+  ];
+  if (options.ca) {
+    extensions.push(
+      new x509.BasicConstraintsExtension(true, 0, true),
+      new x509.KeyUsagesExtension(
+        x509.KeyUsageFlags.keyCertSign | x509.KeyUsageFlags.cRLSign,
+        true,
+      ),
+    );
+  } else {
+    extensions.push(
+      new x509.BasicConstraintsExtension(false, undefined, true),
+      new x509.KeyUsagesExtension(x509.KeyUsageFlags.digitalSignature, true),
+      new x509.ExtendedKeyUsageExtension([x509.ExtendedKeyUsage.serverAuth]),
+    );
+    const altNames = options.altNames ?? LOCAL_NAMES;
+    if (altNames.length) extensions.push(new x509.SubjectAlternativeNameExtension([...altNames]));
+  }
+  const cert = await x509.X509CertificateGenerator.create({
+    subject: name,
+    issuer: issuer.cert.subject,
+    publicKey: keys.publicKey,
+    signingKey: issuer.keys.privateKey,
+    signingAlgorithm: ALGORITHM,
+    ...validity(options),
+    extensions,
+  });
+  return issued(cert, keys);
+}
+
+export type Handler = (req: IncomingMessage, res: ServerResponse, port: number) => void;
+
+export interface TestHost {
+  /** As ZEMBRIX_HOST takes it. */
+  readonly host: string;
+  readonly port: number;
+  readonly close: () => Promise<void>;
+}
+
+/** Serves `leaf` and then exactly the `chain` given, on 127.0.0.1. */
+export async function serve(leaf: Issued, chain: readonly Issued[], handler: Handler) {
+  const server = createServer(
+    { key: leaf.keyPem, cert: [leaf, ...chain].map((cert) => cert.pem).join('\n') },
+    (req, res) => handler(req, res, (server.address() as AddressInfo).port),
+  );
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    host: `127.0.0.1:${port}`,
+    port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  } satisfies TestHost;
+}
+
+/** A start page that every check passes. */
+export const goodPage: Handler = (_req, res) => {
+  res
+    .writeHead(200, {
+      'content-type': 'text/html; charset=utf-8',
+      'set-cookie': 'session=1; Path=/; Secure; HttpOnly; SameSite=None',
+      'content-security-policy': "default-src 'self'; frame-ancestors https:",
+    })
+    .end('<!doctype html><title>Start</title>');
+};
