@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { PREBUILD_TEMPLATE, TEST_HOST, run, scratchProject } from './expo.mjs';
+import { linkedExpoModules } from './expo-modules.mjs';
 import { checkGroovySyntax } from './groovy-syntax.mjs';
 
 const { AndroidConfig, XML } = createRequire(import.meta.url)('expo/config-plugins');
@@ -196,6 +197,23 @@ test('keeps the app data out of backups and device-to-device transfers', async (
     assert.equal(section.include, undefined, kind);
   }
   assert.doesNotMatch(JSON.stringify(rules), /"include"/);
+});
+
+test('sends the back key through the views first, where a full-screen video takes it', async () => {
+  // With Android's back callbacks on, the key would skip the engine's full-screen
+  // view and reach the app's back handler, which walks the page's history.
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(await readManifest());
+  assert.equal(application.$['android:enableOnBackInvokedCallback'], 'false');
+});
+
+test('links the native modules in modules/ into the generated project', () => {
+  assert.match(read('settings.gradle'), /^expoAutolinking\.useExpoModules\(\)$/m);
+  // Resolved from android/, as the Gradle settings plugin resolves them.
+  const linked = linkedExpoModules(android).map((module) => module.sourceDir);
+  assert.ok(
+    linked.some((dir) => dir.endsWith('/modules/cookie-flush/android')),
+    linked.join('\n'),
+  );
 });
 
 test('allows cleartext traffic, for the development server, in debug builds only', () => {

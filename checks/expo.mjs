@@ -14,6 +14,7 @@ const SOURCES = [
   'package.json',
   'index.ts',
   'src',
+  'modules',
   'babel.config.js',
   'tsconfig.json',
 ];

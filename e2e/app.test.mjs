@@ -247,6 +247,34 @@ describe('the browser preview', () => {
       assert.deepEqual(await visitStorage(frame), ['Cookie: kept', 'Local storage: kept']);
     });
   });
+
+  it('lets a page of another origin than the start address show itself full screen', async () => {
+    await withApp({}, async ({ page, frame }) => {
+      const framed = () => page.frames().find((f) => f !== page.mainFrame());
+      const heading = frame.getByRole('heading', { name: 'Front page' });
+      await heading.waitFor();
+      // The same site under its other name is another origin.
+      const elsewhere = new URL(framed().url());
+      elsewhere.hostname = 'localhost';
+      await framed().evaluate((url) => location.assign(url), elsewhere.href);
+      await until(() => new URL(framed().url()).hostname === 'localhost', 'the frame elsewhere');
+      await heading.waitFor();
+
+      // As a video player's full-screen button does, on the person's tap.
+      await framed().evaluate(() => {
+        const ask = () =>
+          document.body.requestFullscreen().then(
+            () => (window.fullScreen = 'shown'),
+            (error) => (window.fullScreen = String(error)),
+          );
+        document.body.addEventListener('click', ask, { once: true });
+      });
+      await heading.click();
+      const answer = () => framed().evaluate(() => window.fullScreen);
+      await until(async () => (await answer()) !== undefined, 'an answer to the request');
+      assert.equal(await answer(), 'shown');
+    });
+  });
 });
 
 const SET_UPS = [

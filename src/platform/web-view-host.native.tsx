@@ -99,6 +99,8 @@ export function WebViewHost(): ReactElement | null {
   useEffect(() => {
     if (!isOpen) return;
     // The back action walks the page's history first, then does the system's default.
+    // No press reaches here while a video is full screen: the engine's full-screen
+    // view has the focus and takes the back key to leave full screen.
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       if (!canGoBack.current || webView.current === null) return false;
       webView.current.goBack();

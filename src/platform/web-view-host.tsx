@@ -165,6 +165,7 @@ export function WebViewHost(): ReactElement | null {
       title="web content"
       src={props.src}
       allow={props.allow}
+      allowFullScreen={props.allowFullScreen}
       sandbox={props.sandbox}
       aria-hidden={!view.shown}
       tabIndex={view.shown ? 0 : -1}

@@ -27,10 +27,16 @@ export interface LoadRequest {
 export function toWebViewProps(settings: WebViewSettings): WebViewProps {
   return {
     javaScriptEnabled: settings.javaScript,
-    // Nothing is cleared: no incognito mode, the engine's cache as it is.
+    // Nothing is cleared: no incognito mode, the engine's cache as it is. The
+    // library writes new cookies to disk only after a page load, the app's
+    // cookie-flush module (modules/) also when the app leaves the foreground.
     incognito: false,
     cacheEnabled: true,
     mediaPlaybackRequiresUserAction: settings.mediaPlaybackRequiresUserGesture,
+    // Off by default, a video's full-screen button does nothing. On, the video
+    // covers the screen in immersive mode; the engine's full-screen view takes
+    // the back key while it has the focus and leaves full screen with it.
+    allowsFullscreenVideo: true,
     originWhitelist: settings.appUrlSchemesHandled ? DECIDED_SCHEMES : ['*'],
     userAgent: settings.userAgent ?? undefined,
     setBuiltInZoomControls: settings.zoom,

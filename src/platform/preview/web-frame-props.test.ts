@@ -15,6 +15,14 @@ describe('the browser frame', () => {
     expect(frame.allow).not.toMatch(/geolocation/);
   });
 
+  it('lets every page the frame goes to show a video full screen', () => {
+    const frame = toFrameProps(settings);
+    expect(frame.allowFullScreen).toBe(true);
+    // A fullscreen entry in allow wins over allowfullscreen and lets the
+    // start address's origin alone go full screen.
+    expect(frame.allow).not.toMatch(/fullscreen/);
+  });
+
   it.each([
     ['javaScript', false, 'sandbox', 'allow-scripts', false],
     ['multipleWindows', true, 'sandbox', 'allow-popups', true],

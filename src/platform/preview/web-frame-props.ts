@@ -32,12 +32,15 @@ export const EVENTS_THE_BROWSER_DECIDES = {
   otherSchemes:
     'the browser decides; Chromium blocks every other scheme, intent: too, in the sandboxed frame',
   deadRenderer: "the browser's own crashed-frame page; Reload loads the start address in it again",
+  fullScreenVideo:
+    "the browser's own full screen, which Escape or the video's control leaves; the browser's back button stays the browser's",
 } as const;
 
 export interface FrameProps {
   readonly src: string;
   readonly allow: string;
   readonly sandbox: string;
+  readonly allowFullScreen: boolean;
 }
 
 export function toFrameProps(settings: WebViewSettings): FrameProps {
@@ -54,7 +57,14 @@ export function toFrameProps(settings: WebViewSettings): FrameProps {
   const allow = [
     ...(settings.mediaPlaybackRequiresUserGesture ? [] : ['autoplay']),
     ...(settings.geolocation ? ['geolocation'] : []),
-    'fullscreen',
   ];
-  return { src: settings.url, allow: allow.join('; '), sandbox: sandbox.join(' ') };
+  // allowfullscreen lets every page the frame goes to show a video full
+  // screen, as on Android; allow's own fullscreen would let only the start
+  // address's origin, and with both Chromium warns that allow wins.
+  return {
+    src: settings.url,
+    allow: allow.join('; '),
+    sandbox: sandbox.join(' '),
+    allowFullScreen: true,
+  };
 }

@@ -1,0 +1,143 @@
+// Checks that every name the app's Kotlin uses exists where the Android build
+// will look for it, since the build cannot run here: Expo's names in the
+// installed expo-modules-core sources, Android's in a short list.
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { kotlinParser } from './kotlin-syntax.mjs';
+
+export const EXPO_MODULES_CORE = join(
+  import.meta.dirname,
+  '../node_modules/expo-modules-core/android/src/main',
+);
+
+/**
+ * The Android APIs the app's Kotlin may use, each documented in the Android
+ * reference and there since API level 24 (the app's minimum) or earlier:
+ * CookieManager and getInstance() since 1, flush() since 21.
+ */
+export const ANDROID_API = [
+  'android.webkit.CookieManager',
+  'android.webkit.CookieManager.getInstance',
+  'android.webkit.CookieManager.flush',
+];
+
+// Names the language gives: the grammar reads these literals, and a lambda's
+// implicit parameter, as identifiers.
+const KOTLIN_NAMES = new Set(['null', 'true', 'false', 'it']);
+
+const DECLARATIONS = new Set([
+  'class_declaration',
+  'object_declaration',
+  'function_declaration',
+  'type_alias',
+]);
+
+function* walk(node) {
+  yield node;
+  for (const child of node.namedChildren) yield* walk(child);
+}
+
+function declaredName(node) {
+  if (DECLARATIONS.has(node.type)) return node.childForFieldName('name')?.text;
+  if (node.type === 'variable_declaration' || node.type === 'parameter')
+    return node.namedChildren.find((child) => child.type === 'identifier')?.text;
+  return undefined;
+}
+
+const packageOf = (root) =>
+  root.namedChildren.find((node) => node.type === 'package_header')?.namedChildren[0]?.text ?? '';
+
+/**
+ * Every name the Kotlin and Java sources under `root` declare, and per package
+ * the names declared at the top level, which are what an import can name.
+ */
+export async function declarationsIn(root) {
+  const kotlin = await kotlinParser();
+  const all = new Set();
+  const topLevel = new Map();
+  const add = (pkg, name) => {
+    if (!topLevel.has(pkg)) topLevel.set(pkg, new Set());
+    topLevel.get(pkg).add(name);
+  };
+  for (const path of readdirSync(root, { recursive: true })) {
+    const text = () => readFileSync(join(root, path), 'utf8');
+    if (path.endsWith('.kt')) {
+      const tree = kotlin.parse(text());
+      const pkg = packageOf(tree.rootNode);
+      for (const node of walk(tree.rootNode)) {
+        const name = declaredName(node);
+        if (name === undefined) continue;
+        all.add(name);
+        if (node.parent?.type === 'source_file') add(pkg, name);
+      }
+      tree.delete();
+    } else if (path.endsWith('.java')) {
+      // Java's classes only: the app's Kotlin calls no Java method of Expo's.
+      const source = text();
+      const pkg = /^package\s+([\w.]+);/m.exec(source)?.[1] ?? '';
+      for (const [, name] of source.matchAll(/\b(?:class|interface|enum)\s+(\w+)/g)) {
+        all.add(name);
+        add(pkg, name);
+      }
+    }
+  }
+  return { all, topLevel };
+}
+
+/**
+ * Names in `files` found neither in `declarations` (from `declarationsIn`),
+ * nor in `android`, nor declared in the file itself, as path:line:column:
+ * message; empty when every name is known.
+ */
+export async function checkKotlinNames(files, declarations, android = ANDROID_API) {
+  const kotlin = await kotlinParser();
+  const androidImports = new Set(android.filter((name) => /\.[A-Z]\w*$/.test(name)));
+  const androidNames = new Set(android.map((name) => name.slice(name.lastIndexOf('.') + 1)));
+  const errors = [];
+  for (const path of files) {
+    const tree = kotlin.parse(readFileSync(path, 'utf8'));
+    const at = (node, message) => {
+      const { row, column } = node.startPosition;
+      errors.push(`${path}:${row + 1}:${column + 1}: ${message}`);
+    };
+    const local = new Set();
+    const uses = [];
+    for (const node of walk(tree.rootNode)) {
+      if (node.type === 'package_header') continue;
+      if (node.type === 'import') {
+        const name = node.namedChildren[0].text;
+        const dot = name.lastIndexOf('.');
+        const known = name.startsWith('android.')
+          ? androidImports.has(name)
+          : declarations.topLevel.get(name.slice(0, dot))?.has(name.slice(dot + 1));
+        if (!known) at(node, `import ${name} is not declared`);
+        continue;
+      }
+      // An override must match a name the base class declares.
+      const overrides =
+        node.type === 'function_declaration' &&
+        node.namedChildren.some(
+          (child) => child.type === 'modifiers' && /\boverride\b/.test(child.text),
+        );
+      const name = declaredName(node);
+      if (name !== undefined && !overrides) local.add(name);
+      if (node.type === 'identifier' && !within(node, ['package_header', 'import']))
+        uses.push(node);
+    }
+    for (const node of uses) {
+      const name = node.text;
+      if (KOTLIN_NAMES.has(name) || local.has(name) || androidNames.has(name)) continue;
+      if (declarations.all.has(name)) continue;
+      at(node, `${name} is declared neither in expo-modules-core nor in the Android list`);
+    }
+    tree.delete();
+  }
+  return errors;
+}
+
+function within(node, types) {
+  for (let parent = node.parent; parent !== null; parent = parent.parent)
+    if (types.includes(parent.type)) return true;
+  return false;
+}

@@ -1,0 +1,136 @@
+// The app's own native modules: what can be checked of them without the
+// Android build, each check shown to fail on a broken copy.
+import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join, relative } from 'node:path';
+import { after, before, test } from 'node:test';
+
+import { PROJECT, scratchProject } from './expo.mjs';
+import { MODULES, kotlinClasses, kotlinSources, linkedExpoModules } from './expo-modules.mjs';
+import { checkGroovySyntax } from './groovy-syntax.mjs';
+import { EXPO_MODULES_CORE, checkKotlinNames, declarationsIn } from './kotlin-names.mjs';
+import { checkKotlinSyntax } from './kotlin-syntax.mjs';
+
+const COOKIE_FLUSH = join(MODULES, 'cookie-flush');
+const COOKIE_FLUSH_KOTLIN = join(
+  COOKIE_FLUSH,
+  'android/src/main/java/app/zembrix/cookieflush/CookieFlushModule.kt',
+);
+
+const broken = mkdtempSync(join(tmpdir(), 'zembrix-kotlin-'));
+after(() => rmSync(broken, { recursive: true, force: true }));
+
+/** A copy of the cookie module's Kotlin with `from` replaced by `to`. */
+function brokenKotlin(from, to) {
+  const source = readFileSync(COOKIE_FLUSH_KOTLIN, 'utf8');
+  assert.ok(source.includes(from), from);
+  const path = join(broken, `${basename(COOKIE_FLUSH_KOTLIN, '.kt')}-${Math.random()}.kt`);
+  writeFileSync(path, source.replace(from, to));
+  return path;
+}
+
+let declarations;
+before(async () => {
+  declarations = await declarationsIn(EXPO_MODULES_CORE);
+});
+
+test('the Kotlin sources parse', async () => {
+  const files = kotlinSources();
+  assert.ok(files.includes(COOKIE_FLUSH_KOTLIN), files.join('\n'));
+  assert.deepEqual(await checkKotlinSyntax(files), []);
+});
+
+test('the Kotlin check names the file and line of a source with its last brace removed', async () => {
+  const path = brokenKotlin(/\}\n$/.exec(readFileSync(COOKIE_FLUSH_KOTLIN, 'utf8'))[0], '\n');
+  const errors = await checkKotlinSyntax([COOKIE_FLUSH_KOTLIN, path]);
+  assert.equal(errors.length, 1, errors.join('\n'));
+  assert.match(errors[0], new RegExp(`^${path.replaceAll('.', '\\.')}:\\d+:\\d+: missing \\}`));
+});
+
+test('every name the Kotlin sources use is in expo-modules-core or a listed Android API', async () => {
+  assert.ok(declarations.topLevel.get('expo.modules.kotlin.modules')?.has('ModuleDefinition'));
+  assert.deepEqual(await checkKotlinNames(kotlinSources(), declarations), []);
+});
+
+test('the names check finds each name that the build would not', async (t) => {
+  // What is broken, the text changed, and the name the check must report.
+  const cases = [
+    [
+      'a lifecycle hook Expo does not have',
+      ['OnActivityEntersBackground {', 'OnActivityPauses {'],
+      'OnActivityPauses',
+    ],
+    [
+      'an Expo class from the wrong package',
+      ['kotlin.modules.Module\n', 'kotlin.Module\n'],
+      'import expo.modules.kotlin.Module',
+    ],
+    [
+      'an Android call outside the list',
+      ['.flush()', '.removeAllCookies(null)'],
+      'removeAllCookies',
+    ],
+    [
+      'an override of a function Module does not have',
+      ['fun definition()', 'fun definitions()'],
+      'definitions',
+    ],
+  ];
+  for (const [name, [from, to], reported] of cases) {
+    await t.test(name, async () => {
+      const path = brokenKotlin(from, to);
+      const errors = await checkKotlinNames([COOKIE_FLUSH_KOTLIN, path], declarations);
+      assert.equal(errors.length, 1, errors.join('\n'));
+      assert.ok(errors[0].startsWith(`${path}:`), errors[0]);
+      assert.match(errors[0], new RegExp(`:\\d+:\\d+: ${reported.replaceAll('.', '\\.')} is`));
+    });
+  }
+});
+
+test('Expo autolinking links each native module for Android, by the class its Kotlin declares', async () => {
+  const ours = linkedExpoModules(PROJECT).filter(
+    (module) => !relative(realpathSync(MODULES), module.sourceDir).startsWith('..'),
+  );
+  assert.deepEqual(ours, [
+    {
+      name: 'cookie-flush',
+      sourceDir: realpathSync(join(COOKIE_FLUSH, 'android')),
+      classes: ['app.zembrix.cookieflush.CookieFlushModule'],
+    },
+  ]);
+  const declared = await kotlinClasses(kotlinSources(ours[0].sourceDir));
+  assert.deepEqual(
+    ours[0].classes.filter((name) => !declared.includes(name)),
+    [],
+  );
+});
+
+test('a module whose config leaves Android out, or names another class, is caught', async () => {
+  const project = scratchProject();
+  try {
+    const config = join(project.dir, 'modules/cookie-flush/expo-module.config.json');
+    const original = JSON.parse(readFileSync(config, 'utf8'));
+    writeFileSync(config, JSON.stringify({ ...original, platforms: ['apple'] }));
+    assert.equal(
+      linkedExpoModules(project.dir).some((module) => module.name === 'cookie-flush'),
+      false,
+    );
+
+    const misnamed = 'app.zembrix.cookieflush.CookieFlush';
+    writeFileSync(config, JSON.stringify({ ...original, android: { modules: [misnamed] } }));
+    const module = linkedExpoModules(project.dir).find((item) => item.name === 'cookie-flush');
+    const declared = await kotlinClasses(kotlinSources(module.sourceDir));
+    assert.deepEqual(
+      module.classes.filter((name) => !declared.includes(name)),
+      [misnamed],
+    );
+  } finally {
+    project.remove();
+  }
+});
+
+test("the module's Gradle build file parses as Groovy", () => {
+  const { status, output } = checkGroovySyntax([join(COOKIE_FLUSH, 'android/build.gradle')]);
+  assert.equal(status, 0, output);
+});
