@@ -16,6 +16,7 @@ const SOURCES = [
   'src',
   'babel.config.js',
   'tsconfig.json',
+  'assets',
 ];
 
 /** A temporary copy of the project's sources that shares its node_modules. */

@@ -9,7 +9,10 @@ import subsetFont from 'subset-font';
 const require = createRequire(import.meta.url);
 const FONTS = '@expo/vector-icons/build/vendor/react-native-vector-icons';
 export const GLYPHS = ['arrow-back-ios', 'arrow-forward-ios', 'replay'];
-export const FONT_FILE = resolve(import.meta.dirname, '../src/browser/assets/navigation-icons.ttf');
+export const FONT_FILE = resolve(
+  import.meta.dirname,
+  '../src/browser/assets/zembrix-navigation-icons.ttf',
+);
 
 export function materialIconsGlyphMap() {
   return require(`${FONTS}/glyphmaps/MaterialIcons.json`);

@@ -14,5 +14,5 @@ export const NAVIGATION_GLYPHS = {
 export const NavigationIcon = createIconSet(
   NAVIGATION_GLYPHS,
   'zembrix-navigation-icons',
-  require('./assets/navigation-icons.ttf'),
+  require('./assets/zembrix-navigation-icons.ttf'),
 );
