@@ -198,9 +198,9 @@ describe('the splash and the window behind the first frame', () => {
 });
 
 test('embeds the navigation glyphs under the family name the icon set asks for', () => {
-  const source = readFileSync(join(PROJECT, 'src/browser/navigation-icons.ts'), 'utf8');
-  const [, family] = /createIconSet\(\s*NAVIGATION_GLYPHS,\s*'([^']+)'/.exec(source) ?? [];
-  assert.ok(family, 'the family name in navigation-icons.ts');
+  const source = readFileSync(join(PROJECT, 'src/browser/navigation-glyphs.ts'), 'utf8');
+  const [, family] = /NAVIGATION_FONT_FAMILY = '([^']+)'/.exec(source) ?? [];
+  assert.ok(family, 'the family name in navigation-glyphs.ts');
   // Android names a font in assets/fonts after its file.
   const embedded = join(main, 'assets/fonts', `${family}.ttf`);
   assert.ok(existsSync(embedded), `${embedded} is missing`);

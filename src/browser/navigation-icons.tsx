@@ -1,0 +1,46 @@
+// The browser preview's navigation icons; navigation-icons.native.ts is Android's.
+import type { ColorValue } from 'react-native';
+import { Text } from 'react-native';
+
+import { NAVIGATION_FONT } from './assets/zembrix-navigation-icons-font';
+import type { NavigationGlyph } from './navigation-glyphs';
+import { NAVIGATION_FONT_FAMILY, NAVIGATION_GLYPHS } from './navigation-glyphs';
+
+export { NAVIGATION_GLYPHS };
+
+/**
+ * A font face made from the font's bytes is ready at once, so the bar's first
+ * frame draws the glyphs; one loaded from a URL, a data: URL too, is not ready
+ * until a frame or more after the text that uses it is laid out.
+ */
+function addNavigationFont(): void {
+  // Test DOMs have no font loading API.
+  if (typeof FontFace !== 'function') return;
+  const bytes = Uint8Array.from(atob(NAVIGATION_FONT), (character) => character.charCodeAt(0));
+  document.fonts.add(new FontFace(NAVIGATION_FONT_FAMILY, bytes));
+}
+
+addNavigationFont();
+
+export interface NavigationIconProps {
+  readonly name: NavigationGlyph;
+  readonly color?: ColorValue;
+  readonly size?: number;
+}
+
+export function NavigationIcon({ name, color, size = 12 }: NavigationIconProps) {
+  return (
+    <Text
+      selectable={false}
+      style={{
+        fontSize: size,
+        color,
+        fontFamily: NAVIGATION_FONT_FAMILY,
+        fontWeight: 'normal',
+        fontStyle: 'normal',
+      }}
+    >
+      {String.fromCodePoint(NAVIGATION_GLYPHS[name])}
+    </Text>
+  );
+}
