@@ -9,5 +9,9 @@ test('every committed image is the one the SVG source renders', () => {
   const stale = [...makeArtwork()]
     .filter(([path, png]) => !existsSync(path) || !readFileSync(path).equals(png))
     .map(([path]) => fromProject(path));
-  assert.deepEqual(stale, [], `${stale.join(', ')} differ from the source: run npm run artwork`);
+  assert.deepEqual(
+    stale,
+    [],
+    `not what the SVG source renders: ${stale.join(', ')}; run npm run artwork`,
+  );
 });
