@@ -112,11 +112,10 @@ before(() => {
 
 test("leaves none of the template's launcher icons or splash images", () => {
   const template = templateImages();
-  const left = files(res)
-    .filter((path) => template.has(sha256(readFileSync(join(res, path)))))
-    .map(
-      (path) => `${path} is the template's ${template.get(sha256(readFileSync(join(res, path))))}`,
-    );
+  const left = files(res).flatMap((path) => {
+    const copied = template.get(sha256(readFileSync(join(res, path))));
+    return copied ? [`${path} is the template's ${copied}`] : [];
+  });
   assert.deepEqual(left, []);
 });
 

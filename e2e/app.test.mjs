@@ -125,9 +125,16 @@ const FIRST_PAINT_PROBE = () => {
 };
 
 // Notes, in the first animation frame in which the bar is laid out, just before the browser
-// paints it, each button's glyph and whether its font is there to draw it.
+// paints it, each button's glyph and whether its font is there to draw it; and whether the
+// web view's frame was there when the app added the font.
 const BAR_GLYPHS_PROBE = () => {
   const FAMILY = 'zembrix-navigation-icons';
+  const add = FontFaceSet.prototype.add;
+  FontFaceSet.prototype.add = function (face) {
+    if (face.family === FAMILY)
+      window.fontAddedAfterFrame = document.querySelector('iframe') !== null;
+    return add.call(this, face);
+  };
   const look = () => {
     const title = [...document.querySelectorAll('body *')].find(
       (element) => element.childElementCount === 0 && element.textContent === 'Zembrix',
@@ -177,6 +184,8 @@ describe('the browser preview', () => {
         { name: 'Forward', codePoints: [0xe5e1], drawn: true },
         { name: 'Reload', codePoints: [0xe042], drawn: true },
       ]);
+      // Nothing of it comes before the frame's first request.
+      assert.equal(await page.evaluate(() => window.fontAddedAfterFrame), true);
       site.releaseStartPage();
     });
   });
