@@ -1,4 +1,5 @@
-// Android's navigation icons; navigation-icons.tsx is the browser preview's.
+// Android's navigation icons: the glyphs from the font the build embeds (Expo Go loads it).
+// Sibling: navigation-icons.tsx, the browser preview's.
 import createIconSet from '@expo/vector-icons/createIconSet';
 
 import { NAVIGATION_FONT_FAMILY, NAVIGATION_GLYPHS } from './navigation-glyphs';

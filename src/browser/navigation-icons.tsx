@@ -1,4 +1,5 @@
-// The browser preview's navigation icons; navigation-icons.native.ts is Android's.
+// Browser preview's navigation icons: the glyphs in a font face made from the font's bytes.
+// Sibling: navigation-icons.native.ts, Android's, from the font the build embeds.
 import type { ColorValue } from 'react-native';
 import { Text } from 'react-native';
 
