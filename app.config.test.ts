@@ -1,4 +1,5 @@
-import { parseStartHost } from './app.config';
+import { APP_NAME, BRAND_RED, parseStartHost } from './app.config';
+import { BAR_COLOR, TITLE } from './src/browser/screen-constants';
 
 describe('the ZEMBRIX_HOST build setting', () => {
   it.each([
@@ -59,5 +60,11 @@ describe('the ZEMBRIX_HOST build setting', () => {
 
   it.each([undefined, ''])('stops with a message naming the setting when it is %j', (value) => {
     expect(() => parseStartHost(value)).toThrow(/^ZEMBRIX_HOST is not set\. .*app\.example\.com/);
+  });
+});
+
+describe("the app's identity", () => {
+  it('takes its name and colour from the screen: the title and the bar', () => {
+    expect({ name: APP_NAME, colour: BRAND_RED }).toEqual({ name: TITLE, colour: BAR_COLOR });
   });
 });

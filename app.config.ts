@@ -253,17 +253,55 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     ),
   );
 
+// The screen's title and the bar's red (src/browser/screen-constants.ts, which Expo's
+// config loader cannot import): the launcher label, the icon, splash and window colour.
+export const APP_NAME = 'Zembrix';
+export const BRAND_RED = '#F44336';
+
+/**
+ * The splash image's width in dp: Android 12 and later keep a 192 dp circle of its
+ * 288 dp canvas, and the mark's corners stay inside it.
+ */
+const SPLASH_IMAGE_WIDTH_DP = 144;
+
+/** Made by `npm run artwork` from assets/source/zembrix.svg. */
+const ARTWORK = {
+  icon: './assets/icon.png',
+  adaptiveForeground: './assets/adaptive-icon.png',
+  splash: './assets/splash-icon.png',
+} as const;
+
+/**
+ * The navigation glyphs' font, embedded in the Android build so that the first
+ * frame draws them with no load at run time. Android names an embedded font
+ * after its file, so the file is named as the icon set names its family.
+ */
+export const EMBEDDED_FONTS = ['./src/browser/assets/zembrix-navigation-icons.ttf'];
+
 const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
-  name: 'Zembrix',
+  name: APP_NAME,
   slug: 'zembrix',
   version: '1.0.0',
   // Portrait and landscape: the web view follows the area when the device turns.
   orientation: 'default',
   userInterfaceStyle: 'light',
   platforms: ['android', 'web'],
+  // The legacy icon, for Android 7.x; 8 and later draw the adaptive icon.
+  icon: ARTWORK.icon,
+  // The window behind the first frame: red, like the splash before it and the bar after it.
+  backgroundColor: BRAND_RED,
+  // Tints the date, time and select pickers that Android opens for the page's form fields.
+  primaryColor: BRAND_RED,
+  web: { name: APP_NAME, favicon: ARTWORK.icon, themeColor: BRAND_RED },
   android: {
     package: 'app.zembrix',
+    // Android 13 and later draw the monochrome layer, tinted, for themed icons.
+    adaptiveIcon: {
+      foregroundImage: ARTWORK.adaptiveForeground,
+      monochromeImage: ARTWORK.adaptiveForeground,
+      backgroundColor: BRAND_RED,
+    },
     // The network state tells the web view when a failed page can load again.
     permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
     // A backup would copy the web view's cookies, a login among them, off the device.
@@ -291,6 +329,14 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
       'expo-build-properties',
       { android: { buildArchs: ['arm64-v8a'], usesCleartextTraffic: false } },
     ],
+    // Hidden by its native side when React shows the first frame: the app never calls it.
+    [
+      'expo-splash-screen',
+      { backgroundColor: BRAND_RED, image: ARTWORK.splash, imageWidth: SPLASH_IMAGE_WIDTH_DP },
+    ],
+    // Light icons over the red bar from the start, in Expo Go too, which reads this.
+    ['expo-status-bar', { style: 'light' }],
+    ['expo-font', { fonts: EMBEDDED_FONTS }],
   ],
   extra: {
     startHost: parseStartHost(process.env[HOST_SETTING]),

@@ -17,6 +17,7 @@ const SOURCES = [
   'modules',
   'babel.config.js',
   'tsconfig.json',
+  'assets',
 ];
 
 /** A temporary copy of the project's sources that shares its node_modules. */

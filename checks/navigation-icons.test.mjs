@@ -5,7 +5,9 @@ import { test } from 'node:test';
 
 import {
   FONT_FILE,
+  FONT_MODULE,
   GLYPHS,
+  fontModule,
   makeNavigationIcons,
   materialIconsGlyphMap,
 } from './navigation-icons.mjs';
@@ -14,9 +16,17 @@ test('the icon font is the Material Icons font cut to the navigation glyphs', as
   assert.deepEqual(readFileSync(FONT_FILE), await makeNavigationIcons(), 'run npm run icons');
 });
 
+test("the browser preview's copy of the font is the font file's bytes", () => {
+  assert.equal(
+    readFileSync(FONT_MODULE, 'utf8'),
+    fontModule(readFileSync(FONT_FILE)),
+    'run npm run icons',
+  );
+});
+
 test('the app names those glyphs at their Material Icons code points', () => {
   const source = readFileSync(
-    new URL('../src/browser/navigation-icons.ts', import.meta.url),
+    new URL('../src/browser/navigation-glyphs.ts', import.meta.url),
     'utf8',
   );
   const glyphMap = materialIconsGlyphMap();

@@ -124,6 +124,45 @@ const FIRST_PAINT_PROBE = () => {
   requestAnimationFrame(look);
 };
 
+// Notes, in the first animation frame in which the bar is laid out, just before the browser
+// paints it, each button's glyph and whether its font is there to draw it; and whether the
+// web view's frame was there when the app added the font.
+const BAR_GLYPHS_PROBE = () => {
+  const FAMILY = 'zembrix-navigation-icons';
+  const add = FontFaceSet.prototype.add;
+  FontFaceSet.prototype.add = function (face) {
+    if (face.family === FAMILY)
+      window.fontAddedAfterFrame = document.querySelector('iframe') !== null;
+    return add.call(this, face);
+  };
+  const look = () => {
+    const title = [...document.querySelectorAll('body *')].find(
+      (element) => element.childElementCount === 0 && element.textContent === 'Zembrix',
+    );
+    if (!title || title.getBoundingClientRect().height === 0) {
+      requestAnimationFrame(look);
+      return;
+    }
+    const fontLoaded = [...document.fonts].some(
+      (font) => font.family.replaceAll('"', '') === FAMILY && font.status === 'loaded',
+    );
+    window.firstPaintWithBar = ['Back', 'Forward', 'Reload'].map((name) => {
+      const button = document.querySelector(`[role="button"][aria-label="${name}"]`);
+      const glyph = [...(button?.querySelectorAll('*') ?? [])].find((element) =>
+        getComputedStyle(element).fontFamily.includes(FAMILY),
+      );
+      const text = glyph?.textContent ?? '';
+      const size = glyph ? getComputedStyle(glyph).fontSize : '0px';
+      return {
+        name,
+        codePoints: [...text].map((character) => character.codePointAt(0)),
+        drawn: text !== '' && fontLoaded && document.fonts.check(`${size} ${FAMILY}`, text),
+      };
+    });
+  };
+  requestAnimationFrame(look);
+};
+
 describe('the browser preview', () => {
   it('lays the frame over exactly the placeholder from the first paint that has it', async () => {
     const options = { site: { holdStartPage: true }, initScript: FIRST_PAINT_PROBE };
@@ -132,6 +171,21 @@ describe('the browser preview', () => {
       const { frame, area } = await page.evaluate(() => window.firstPaintWithFrame);
       assert.deepEqual(frame, area);
       assert.deepEqual(area, await areaBox(page));
+      site.releaseStartPage();
+    });
+  });
+
+  it('draws all three glyphs in the first frame that shows the bar', async () => {
+    const options = { site: { holdStartPage: true }, initScript: BAR_GLYPHS_PROBE };
+    await withApp(options, async ({ page, site }) => {
+      await page.waitForFunction(() => window.firstPaintWithBar !== undefined);
+      assert.deepEqual(await page.evaluate(() => window.firstPaintWithBar), [
+        { name: 'Back', codePoints: [0xe5e0], drawn: true },
+        { name: 'Forward', codePoints: [0xe5e1], drawn: true },
+        { name: 'Reload', codePoints: [0xe042], drawn: true },
+      ]);
+      // Nothing of it comes before the frame's first request.
+      assert.equal(await page.evaluate(() => window.fontAddedAfterFrame), true);
       site.releaseStartPage();
     });
   });

@@ -1,5 +1,3 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-
 /**
  * The three Material Icons glyphs of the navigation buttons, at their code
  * points in the Material Icons font. The font file holds these glyphs alone
@@ -11,8 +9,10 @@ export const NAVIGATION_GLYPHS = {
   replay: 57410,
 } as const;
 
-export const NavigationIcon = createIconSet(
-  NAVIGATION_GLYPHS,
-  'zembrix-navigation-icons',
-  require('./assets/navigation-icons.ttf'),
-);
+export type NavigationGlyph = keyof typeof NAVIGATION_GLYPHS;
+
+/**
+ * The font's family name. The Android build embeds the font file, and Android
+ * names an embedded font after its file, so the file carries this name too.
+ */
+export const NAVIGATION_FONT_FAMILY = 'zembrix-navigation-icons';
