@@ -113,7 +113,7 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 // What must be the same in every run: the whole record but the clock.
-const countsOf = ({ ms, ...counts }) => JSON.stringify(counts);
+const countsOf = ({ ms, cached, ...counts }) => JSON.stringify(counts);
 
 /** Checks one variant's record and sums it up. */
 function summary(name, record, modules) {
@@ -183,21 +183,31 @@ export function androidStartup({ rounds = 11, log = () => {} } = {}) {
       const sourceMap = JSON.parse(readFileSync(`${bundle}.map`, 'utf8'));
       bundles[name] = bundleModules(readFileSync(bundle, 'utf8'), sourceMap);
       inputs[name] = join(scratch, `${name}.json`);
-      const input = { bundle, manifest: publicConfig(cwd, env), presentModules: PRESENT };
+      const input = {
+        bundle,
+        manifest: publicConfig(cwd, env),
+        presentModules: PRESENT,
+        codeCache: join(scratch, `${name}.cache`),
+      };
       writeFileSync(inputs[name], JSON.stringify(input));
     }
 
     log(`android start-up: tracing, ${rounds} runs of each`);
+    // The first run of each writes the code cache; its time, which includes parsing, is left out.
+    const first = { app: traceOnce(inputs.app), floor: traceOnce(inputs.floor) };
     const runs = { app: [], floor: [] };
     for (let round = 0; round < rounds; round += 1) {
       for (const name of ['app', 'floor']) runs[name].push(traceOnce(inputs[name]));
     }
     const result = {};
     for (const [name, records] of Object.entries(runs)) {
-      const differing = records.find((record) => countsOf(record) !== countsOf(records[0]));
+      const differing = records.find((record) => countsOf(record) !== countsOf(first[name]));
       if (differing) throw new Error(`the ${name}'s counts differ between runs`);
+      if (!records.every((record) => record.cached)) {
+        throw new Error(`the ${name}'s timed runs did not all load the code cache`);
+      }
       const { sources, ...figures } = summary(name, records[0], bundles[name]);
-      result[name] = { ...figures, jitlessMs: median(records.map((record) => record.ms)) };
+      result[name] = { ...figures, interpreterCpuMs: median(records.map((record) => record.ms)) };
       result[name].sources = sources;
     }
     const packages = appOnly(result.app, result.floor, bundles);
@@ -227,8 +237,8 @@ export function androidStartupLines({ app, floor }) {
     ],
     [
       'android start-up: time in the interpreter app/floor (median)',
-      app.jitlessMs / floor.jitlessMs,
-      `${app.jitlessMs.toFixed(1)} / ${floor.jitlessMs.toFixed(1)} ms of CPU`,
+      app.interpreterCpuMs / floor.interpreterCpuMs,
+      `${app.interpreterCpuMs.toFixed(1)} / ${floor.interpreterCpuMs.toFixed(1)} ms of CPU`,
     ],
   ].map(([name, value, detail]) => [name, value, detail, 'none; watch it']);
 }
@@ -244,5 +254,9 @@ if (process.argv[1] === import.meta.filename) {
   }
   console.log(`views, app: ${JSON.stringify(figures.app.viewKinds)}`);
   console.log(`views, floor: ${JSON.stringify(figures.floor.viewKinds)}`);
+  console.log('evaluated by the app and not the floor, by package:');
+  for (const [name, { modules, bytes }] of Object.entries(figures.appOnlyPackages)) {
+    console.log(`  ${name}: ${modules} modules, ${bytes} bytes`);
+  }
   console.error(`android start-up: done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
 }

@@ -1,12 +1,14 @@
 // One start of an exported Android bundle in the simulated host, up to the web view's first
 // request: `node --jitless bench/android-trace.mjs <input.json>`, where the input holds
-// {bundle, manifest, presentModules}; prints the host's record and the time as JSON. Run it with
-// --single-threaded-gc too, so that the process's CPU time is the interpreter's work alone.
+// {bundle, manifest, presentModules, codeCache}; prints the host's record and the time as JSON.
+// Run it with --single-threaded-gc too, so that the process's CPU time is the interpreter's work
+// alone. The first run writes V8's code cache for the bundle to `codeCache`, and later runs load
+// it: a device loads compiled bytecode rather than parsing the bundle's functions as they run.
 //
 // The bundle runs in this process's own global, emptied first of what Node adds to the
 // language. A vm context would be cleaner but is not faithful: on its global, `name in
 // globalThis` runs a getter, and start-up probes lazily installed globals that way.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import process from 'node:process';
 import { setImmediate as turn } from 'node:timers/promises';
 import vm from 'node:vm';
@@ -23,8 +25,12 @@ const ENGINE_GLOBALS = new Set([
 ]);
 
 /** Runs the bundle over the host in this process, once; the record and the time it took. */
-export async function trace({ bundle, manifest, presentModules }) {
-  const script = new vm.Script(readFileSync(bundle, 'utf8'), { filename: bundle });
+export async function trace({ bundle, manifest, presentModules, codeCache }) {
+  const cachedData = codeCache && existsSync(codeCache) ? readFileSync(codeCache) : undefined;
+  const script = new vm.Script(readFileSync(bundle, 'utf8'), { filename: bundle, cachedData });
+  if (cachedData && script.cachedDataRejected) {
+    throw new Error(`V8 rejected the code cache ${codeCache}: write it with the same node flags`);
+  }
   for (const name of Object.getOwnPropertyNames(globalThis)) {
     if (!ENGINE_GLOBALS.has(name)) delete globalThis[name];
   }
@@ -52,7 +58,8 @@ export async function trace({ bundle, manifest, presentModules }) {
     }
   }
   const { user, system } = process.cpuUsage(start);
-  return { ...host.record, ms: (user + system) / 1000 };
+  if (codeCache && !cachedData) writeFileSync(codeCache, script.createCachedData());
+  return { ...host.record, ms: (user + system) / 1000, cached: cachedData !== undefined };
 }
 
 if (process.argv[1] === import.meta.filename) {
