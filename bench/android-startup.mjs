@@ -11,6 +11,8 @@ import { bundleModules, packageOf } from './bundle-modules.mjs';
 
 const FLOOR = join(PROJECT, 'bench/floor');
 const TRACE = join(PROJECT, 'bench/android-trace.mjs');
+// Timed runs of each, whatever BENCH_ROUNDS says: a run takes a fraction of a second.
+const RUNS = 11;
 
 // The native modules a release build registers: React Native 0.85's core packages on Android
 // (C++ and Java) and those of the app's native libraries. A module that is looked up and is on
@@ -165,7 +167,7 @@ function appOnly(app, floor, bundles) {
 }
 
 /** Exports, traces and sums up both variants; `rounds` timed runs of each, alternated. */
-export function androidStartup({ rounds = 11, log = () => {} } = {}) {
+export function androidStartup({ rounds = RUNS, log = () => {} } = {}) {
   const scratch = mkdtempSync(join(tmpdir(), 'zembrix-android-startup-'));
   try {
     const variants = {
@@ -207,6 +209,8 @@ export function androidStartup({ rounds = 11, log = () => {} } = {}) {
         throw new Error(`the ${name}'s timed runs did not all load the code cache`);
       }
       const { sources, ...figures } = summary(name, records[0], bundles[name]);
+      // Errors and warnings that did not stop the start still belong beside its figures.
+      for (const error of figures.errors) console.warn(`android start-up, ${name}: ${error}`);
       result[name] = { ...figures, interpreterCpuMs: median(records.map((record) => record.ms)) };
       result[name].sources = sources;
     }
@@ -245,10 +249,7 @@ export function androidStartupLines({ app, floor }) {
 
 if (process.argv[1] === import.meta.filename) {
   const started = Date.now();
-  const figures = androidStartup({
-    rounds: Number(process.env.BENCH_ROUNDS ?? 11),
-    log: (line) => console.error(line),
-  });
+  const figures = androidStartup({ log: (line) => console.error(line) });
   for (const [name, value, detail] of androidStartupLines(figures)) {
     console.log(`${name}: ${+value.toFixed(3)} (${detail})`);
   }

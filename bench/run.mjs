@@ -247,7 +247,7 @@ figures.heapBytes = heap;
 print('JS heap app/floor (median)', heap.app / heap.floor, '<= 1.20');
 
 // 5. Android start-up before the web view's first request, in a simulated host.
-figures.androidStartup = androidStartup({ rounds: ROUNDS });
+figures.androidStartup = androidStartup();
 for (const [name, value, detail, goal] of androidStartupLines(figures.androidStartup)) {
   print(name, value, goal, detail);
 }
