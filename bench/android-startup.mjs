@@ -147,21 +147,21 @@ function summary(name, record, modules) {
     layoutEvents: record.layoutEvents,
     viewKinds: record.views,
     calls: record.calls,
-    sources: evaluated.map((module) => module.source),
     errors: record.errors,
+    evaluated,
   };
 }
 
 /** Modules and bytes the app evaluates and the floor does not, by package, largest first. */
-function appOnly(app, floor, bundles) {
-  const inFloor = new Set(floor.sources);
-  const sizes = new Map(bundles.app.map((module) => [module.source, module.bytes]));
+function appOnly(app, floor) {
+  // Modules without mappings (empty files) are taken as the floor's when it has such modules too.
+  const inFloor = new Set(floor.map((module) => module.source));
   const packages = {};
-  for (const source of app.sources.filter((each) => !inFloor.has(each))) {
+  for (const { source, bytes } of app.filter((module) => !inFloor.has(module.source))) {
     const name = packageOf(source);
     packages[name] ??= { modules: 0, bytes: 0 };
     packages[name].modules += 1;
-    packages[name].bytes += sizes.get(source);
+    packages[name].bytes += bytes;
   }
   return Object.fromEntries(Object.entries(packages).sort(([, a], [, b]) => b.bytes - a.bytes));
 }
@@ -202,21 +202,21 @@ export function androidStartup({ rounds = RUNS, log = () => {} } = {}) {
       for (const name of ['app', 'floor']) runs[name].push(traceOnce(inputs[name]));
     }
     const result = {};
+    const evaluated = {};
     for (const [name, records] of Object.entries(runs)) {
       const differing = records.find((record) => countsOf(record) !== countsOf(first[name]));
       if (differing) throw new Error(`the ${name}'s counts differ between runs`);
       if (!records.every((record) => record.cached)) {
         throw new Error(`the ${name}'s timed runs did not all load the code cache`);
       }
-      const { sources, ...figures } = summary(name, records[0], bundles[name]);
+      const { evaluated: modules, ...figures } = summary(name, records[0], bundles[name]);
+      evaluated[name] = modules;
       // Errors and warnings that did not stop the start still belong beside its figures.
       for (const error of figures.errors) console.warn(`android start-up, ${name}: ${error}`);
       result[name] = { ...figures, interpreterCpuMs: median(records.map((record) => record.ms)) };
-      result[name].sources = sources;
     }
-    const packages = appOnly(result.app, result.floor, bundles);
-    for (const name of ['app', 'floor']) delete result[name].sources;
-    return { ...result, appOnlyPackages: packages, runsEach: rounds };
+    const appOnlyPackages = appOnly(evaluated.app, evaluated.floor);
+    return { ...result, appOnlyPackages, runsEach: rounds };
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }

@@ -1,5 +1,5 @@
 // Each module of an exported bundle, with its source file and its minified bytes. Metro starts
-// each module definition on a line of its own, so that line's first source-map segment names it.
+// each module definition on a line of its own, so its first source-map segment names it.
 import { Buffer } from 'node:buffer';
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -54,6 +54,10 @@ export function bundleModules(bundleText, sourceMap) {
       open = null;
     } else if (open !== null) {
       open.bytes += 1 + Buffer.byteLength(line);
+      // A definition whose body starts on the next line is named there.
+      if (open.source === '?' && sources[index] !== null) {
+        open.source = shortName(sourceMap.sources[sources[index]]);
+      }
     }
   });
   return modules;
@@ -65,8 +69,9 @@ function shortName(path) {
   return inPackages >= 0 ? path.slice(inPackages) : path.replace(/^\//, '');
 }
 
-/** The npm package a source belongs to, or '(project)' for the project's own files. */
+/** The npm package a source belongs to, '(project)' for the project's own files. */
 export function packageOf(source) {
+  if (source === '?') return '(no source map)';
   const inPackages = source.lastIndexOf('node_modules/');
   if (inPackages < 0) return '(project)';
   const [scope, name] = source.slice(inPackages + 'node_modules/'.length).split('/');

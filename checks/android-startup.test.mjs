@@ -99,25 +99,29 @@ describe('the simulated Android host', () => {
 });
 
 describe('bundleModules', () => {
-  it('gives each definition its source and bytes, across the lines its strings span', () => {
+  it('names each definition by its first mapping and counts the lines its strings span', () => {
     const text = [
       'var prelude=1;',
       '__d(function(){},0,[]);',
       '__d(function(){var s=`é',
       'x`},1,[]);',
       '__d(function(){},2,[]);',
+      '__d(function(g){',
+      'return g},3,[]);',
       '__r(0);',
       '//# sourceMappingURL=index.js.map',
     ].join('\n');
-    // Sources 0, 1, 2, then back to 1: the source index is relative to the segment before.
+    // Sources 0, 1, 2, back to 1, then 2 on the line after a definition's first: each source
+    // index is relative to the segment before.
     const sourceMap = {
       sources: ['__prelude__', '/src/a.ts', '../../node_modules/b/index.js'],
-      mappings: 'AAAA;ACAA;ACAA;AAAA;ADAA;;',
+      mappings: 'AAAA;ACAA;ACAA;AAAA;ADAA;;ACAA;;',
     };
     assert.deepEqual(bundleModules(text, sourceMap), [
       { source: 'src/a.ts', bytes: 23 },
       { source: 'node_modules/b/index.js', bytes: 24 + 1 + 10 },
       { source: 'src/a.ts', bytes: 23 },
+      { source: 'node_modules/b/index.js', bytes: 16 + 1 + 16 },
     ]);
   });
 });
