@@ -178,8 +178,10 @@ export function installHost(global, options) {
         schedule(() => fn({ didTimeout: false, timeRemaining: () => 50 }), 50, false),
       cancelIdleCallback: cancel,
     },
+    // What a layout effect reads synchronously in the new architecture.
     NativeDOMCxx: {
       getBoundingClientRect: (node) => frame(node),
+      getInnerSize: (node) => frame(node).slice(2),
       measure: (node, callback) => {
         const [x, y, width, height] = frame(node);
         callback(x, y, width, height, x, y);
