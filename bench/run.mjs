@@ -19,6 +19,7 @@ import { chromiumArgs, chromiumPath } from '../e2e/browser.mjs';
 import { buildPreview } from '../e2e/preview.mjs';
 import { makeCertificate } from '../e2e/site/certificate.mjs';
 import { startPreview, startSite } from '../e2e/site/server.mjs';
+import { androidStartup, androidStartupLines } from './android-startup.mjs';
 
 const FLOOR = join(PROJECT, 'bench/floor');
 const SITE_PORT = 47643;
@@ -28,11 +29,10 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 11);
 const scratch = mkdtempSync(join(tmpdir(), 'zembrix-bench-'));
 const figures = {};
 
-function print(name, value, goal) {
-  figures[name] = { value, goal };
-  console.log(
-    `${name}: ${typeof value === 'number' ? +value.toFixed(3) : JSON.stringify(value)} (goal ${goal})`,
-  );
+function print(name, value, goal, detail) {
+  figures[name] = detail === undefined ? { value, goal } : { value, detail, goal };
+  const shown = typeof value === 'number' ? +value.toFixed(3) : JSON.stringify(value);
+  console.log(`${name}: ${shown}${detail === undefined ? '' : ` (${detail})`} (goal ${goal})`);
 }
 
 /** Exports `platform` from `cwd`; the folder it wrote to. */
@@ -245,6 +245,12 @@ figures.memoryBytes = memory;
 print('whole-browser memory app/floor (median PSS)', memory.app / memory.floor, '<= 1.05');
 figures.heapBytes = heap;
 print('JS heap app/floor (median)', heap.app / heap.floor, '<= 1.20');
+
+// 5. Android start-up before the web view's first request, in a simulated host.
+figures.androidStartup = androidStartup();
+for (const [name, value, detail, goal] of androidStartupLines(figures.androidStartup)) {
+  print(name, value, goal, detail);
+}
 
 figures.measured = {
   date: new Date().toISOString(),

@@ -35,7 +35,11 @@ export function run(command, args, { cwd = PROJECT, host = TEST_HOST, env: extra
   if (host === null) delete env.ZEMBRIX_HOST;
   else env.ZEMBRIX_HOST = host;
   const result = spawnSync(command, args, { cwd, env, encoding: 'utf8' });
-  return { status: result.status, output: `${result.stdout}${result.stderr}` };
+  return {
+    status: result.status,
+    output: `${result.stdout}${result.stderr}`,
+    stdout: result.stdout,
+  };
 }
 
 /** `expo export` for one platform; always --clear, as Metro caches the build settings. */
