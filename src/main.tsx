@@ -4,15 +4,14 @@
 import { WebViewHost } from './platform/web-view-host';
 
 import { registerRootComponent } from 'expo';
-import { StatusBar } from 'expo-status-bar';
 import type { ComponentType, ReactElement } from 'react';
-import { I18nManager, StyleSheet, View } from 'react-native';
-import type { MD3Theme } from 'react-native-paper';
+import { I18nManager, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { WebViewExample } from './browser/web-view-example';
 import { initialWindowMetrics } from './platform/initial-window-metrics';
-import { MD3LightTheme, ThemeProvider } from './platform/toolkit';
+import { LightTheme, ThemeProvider } from './platform/toolkit';
+import type { Theme } from './platform/toolkit';
 
 export interface ShellConfig {
   readonly home: ComponentType;
@@ -20,7 +19,8 @@ export interface ShellConfig {
   /** The label the system may show for the running task. */
   readonly title: string;
   readonly locales: readonly { readonly language: string; readonly country: string }[];
-  readonly theme: MD3Theme;
+  /** The light theme alone: the app looks the same whatever the system's dark mode. */
+  readonly theme: Theme;
   readonly debugBanner: boolean;
   readonly diagnosticOverlays: boolean;
 }
@@ -30,7 +30,7 @@ export const SHELL: ShellConfig = Object.freeze({
   routes: Object.freeze({}),
   title: '',
   locales: Object.freeze([Object.freeze({ language: 'en', country: 'US' })]),
-  theme: MD3LightTheme,
+  theme: LightTheme,
   debugBanner: false,
   diagnosticOverlays: false,
 });
@@ -40,8 +40,7 @@ export function Shell(): ReactElement {
   const { home: Home, theme } = SHELL;
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <ThemeProvider theme={theme}>
-        <StatusBar style="light" />
+      <ThemeProvider value={theme}>
         <View style={styles.root}>
           <Home />
           <WebViewHost />
@@ -55,6 +54,9 @@ export function main(): void {
   // en-US is the only locale: lay out left to right whatever the device's language.
   I18nManager.allowRTL(false);
   I18nManager.forceRTL(false);
+  // Light icons over the red bar, which reaches up under the status bar. Asked
+  // for before the first frame, so that it is drawn with them: one native call.
+  StatusBar.setBarStyle('light-content');
   registerRootComponent(Shell);
 }
 
