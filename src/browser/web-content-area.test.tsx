@@ -162,9 +162,23 @@ describe('the web content area', () => {
 });
 
 describe('the web content area and the keyboard', () => {
+  it('listens to the keyboard from the first report on the page on, not before', () => {
+    const listeners = () => DeviceEventEmitter.listenerCount('keyboardDidShow');
+    const before = listeners();
+    renderApp();
+    layOutArea(BELOW_BAR);
+    expect(listeners()).toBe(before);
+    startLoading();
+    expect(listeners()).toBe(before + 1);
+    finishLoading();
+    expect(listeners()).toBe(before + 1);
+  });
+
   it('makes room for the keyboard while it is up, and takes the room back after', () => {
     renderApp();
     const area = () => screen.getByTestId('web-content-area');
+    layOutArea(BELOW_BAR);
+    startLoading();
     act(() => {
       DeviceEventEmitter.emit('keyboardDidShow', {
         endCoordinates: { height: 320, screenX: 0, screenY: 595, width: 411 },
