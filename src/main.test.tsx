@@ -22,13 +22,16 @@ jest.mock('react-native-paper/lib/module/core/theming', () =>
 afterEach(() => jest.restoreAllMocks());
 
 describe('the start-up', () => {
-  it('asks for light status bar icons before the toolkit takes over', () => {
+  it('asks for light status bar icons once the shell is on screen, not while the bundle runs', () => {
     const setStyle = jest.mocked(NativeModules.StatusBarManager.setStyle);
     const register = jest.spyOn(AppRegistry, 'registerComponent');
     main();
-    expect(setStyle).toHaveBeenCalledWith('light-content');
     expect(register).toHaveBeenCalledTimes(1);
-    expect(setStyle.mock.invocationCallOrder[0]).toBeLessThan(register.mock.invocationCallOrder[0]);
+    expect(setStyle).not.toHaveBeenCalled();
+
+    renderApp();
+    expect(setStyle).toHaveBeenCalledTimes(1);
+    expect(setStyle).toHaveBeenCalledWith('light-content');
   });
 
   it('evaluates nothing of react-native-paper on the way to the first page', () => {

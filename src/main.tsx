@@ -4,6 +4,7 @@
 import { WebViewHost } from './platform/web-view-host';
 
 import { registerRootComponent } from 'expo';
+import { useEffect } from 'react';
 import type { ComponentType, ReactElement } from 'react';
 import { I18nManager, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -38,6 +39,13 @@ export const SHELL: ShellConfig = Object.freeze({
 /** The root the toolkit renders: the home screen, with the web view host above it. */
 export function Shell(): ReactElement {
   const { home: Home, theme } = SHELL;
+  // Light icons over the red bar, which reaches up under the status bar: asked
+  // for in the first commit, so that the first frame has them, with one native
+  // call. Not while the bundle is evaluated: Android drops the request while no
+  // activity is attached to the app yet.
+  useEffect(() => {
+    StatusBar.setBarStyle('light-content');
+  }, []);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <ThemeProvider value={theme}>
@@ -54,9 +62,6 @@ export function main(): void {
   // en-US is the only locale: lay out left to right whatever the device's language.
   I18nManager.allowRTL(false);
   I18nManager.forceRTL(false);
-  // Light icons over the red bar, which reaches up under the status bar. Asked
-  // for before the first frame, so that it is drawn with them: one native call.
-  StatusBar.setBarStyle('light-content');
   registerRootComponent(Shell);
 }
 
