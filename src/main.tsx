@@ -41,8 +41,8 @@ export function Shell(): ReactElement {
   const { home: Home, theme } = SHELL;
   // Light icons over the red bar, which reaches up under the status bar: asked
   // for in the first commit, so that the first frame has them, with one native
-  // call. Not while the bundle is evaluated: Android drops the request while no
-  // activity is attached to the app yet.
+  // call. Not while the bundle is evaluated: the activity may not be attached
+  // to the app yet, and Android drops the request then.
   useEffect(() => {
     StatusBar.setBarStyle('light-content');
   }, []);
