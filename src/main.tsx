@@ -4,15 +4,15 @@
 import { WebViewHost } from './platform/web-view-host';
 
 import { registerRootComponent } from 'expo';
-import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import type { ComponentType, ReactElement } from 'react';
-import { I18nManager, StyleSheet, View } from 'react-native';
-import type { MD3Theme } from 'react-native-paper';
+import { I18nManager, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { WebViewExample } from './browser/web-view-example';
 import { initialWindowMetrics } from './platform/initial-window-metrics';
-import { MD3LightTheme, ThemeProvider } from './platform/toolkit';
+import { LightTheme, ThemeProvider } from './platform/toolkit';
+import type { Theme } from './platform/toolkit';
 
 export interface ShellConfig {
   readonly home: ComponentType;
@@ -20,7 +20,8 @@ export interface ShellConfig {
   /** The label the system may show for the running task. */
   readonly title: string;
   readonly locales: readonly { readonly language: string; readonly country: string }[];
-  readonly theme: MD3Theme;
+  /** The light theme alone: the app looks the same whatever the system's dark mode. */
+  readonly theme: Theme;
   readonly debugBanner: boolean;
   readonly diagnosticOverlays: boolean;
 }
@@ -30,7 +31,7 @@ export const SHELL: ShellConfig = Object.freeze({
   routes: Object.freeze({}),
   title: '',
   locales: Object.freeze([Object.freeze({ language: 'en', country: 'US' })]),
-  theme: MD3LightTheme,
+  theme: LightTheme,
   debugBanner: false,
   diagnosticOverlays: false,
 });
@@ -38,10 +39,16 @@ export const SHELL: ShellConfig = Object.freeze({
 /** The root the toolkit renders: the home screen, with the web view host above it. */
 export function Shell(): ReactElement {
   const { home: Home, theme } = SHELL;
+  // Light icons over the red bar, which reaches up under the status bar: asked
+  // for in the first commit, so that the first frame has them, with one native
+  // call. Not while the bundle is evaluated: the activity may not be attached
+  // to the app yet, and Android drops the request then.
+  useEffect(() => {
+    StatusBar.setBarStyle('light-content');
+  }, []);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <ThemeProvider theme={theme}>
-        <StatusBar style="light" />
+      <ThemeProvider value={theme}>
         <View style={styles.root}>
           <Home />
           <WebViewHost />

@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+import type { MeasureOnSuccessCallback } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Shell } from './main';
@@ -7,6 +9,21 @@ import type { Rect } from './platform/rect';
 /** Renders the app the way the toolkit does when `main` hands it the shell. */
 export function renderApp(): ReturnType<typeof render> {
   return render(<Shell />);
+}
+
+/**
+ * Answers the next measure, the web content area's in the commit that first
+ * lays it out, as Fabric does: at once, with `frame`, relative to its parent.
+ * Otherwise a view's measure answers nothing, as in React Native's mock of View.
+ */
+export function measureAreaAt(frame: Rect): void {
+  jest.mocked(View.prototype.measure).mockImplementationOnce(function (
+    this: View,
+    callback: MeasureOnSuccessCallback,
+  ) {
+    if (this.props.testID !== 'web-content-area') return;
+    callback(frame.left, frame.top, frame.width, frame.height, frame.left, frame.top);
+  });
 }
 
 /** The native web views on screen, as React Native would create them. */

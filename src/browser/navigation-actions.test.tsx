@@ -32,7 +32,7 @@ describe('the navigation buttons', () => {
   });
 
   it.each(BUTTONS)(
-    '$label shows the Material Icons glyph $glyph at 24 pixels, enabled, with a 48-pixel touch target',
+    '$label shows the Material Icons glyph $glyph at 24 pixels, enabled, with a 48-pixel touch target and a white ripple',
     ({ label, glyph }) => {
       renderApp();
       const button = screen.getByRole('button', { name: label });
@@ -48,8 +48,16 @@ describe('the navigation buttons', () => {
       while (box && StyleSheet.flatten(box.props.style)?.width === undefined) box = box.parent;
       const { width, height } = StyleSheet.flatten(box?.props.style);
       const slop = button.props.hitSlop;
-      expect(width + slop.left + slop.right).toBeGreaterThanOrEqual(48);
-      expect(height + slop.top + slop.bottom).toBeGreaterThanOrEqual(48);
+      expect(width + slop.left + slop.right).toBe(48);
+      expect(height + slop.top + slop.bottom).toBe(48);
+
+      // What reaches the native view: white at 12 %, borderless, round the 40-pixel circle.
+      expect(button.props.nativeBackgroundAndroid).toEqual({
+        type: 'RippleAndroid',
+        color: 0x1fffffff,
+        borderless: true,
+        rippleRadius: 20,
+      });
     },
   );
 

@@ -12,6 +12,7 @@ import {
   failLoading,
   finishLoading,
   layOutArea,
+  measureAreaAt,
   nativeWebView,
   nativeWebViews,
   renderApp,
@@ -27,7 +28,10 @@ const BELOW_BAR = { left: 0, top: 88, width: 411, height: 700 };
 const TURNED = { left: 0, top: 64, width: 891, height: 283 };
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('the web content area', () => {
   it('opens the start address at the first layout, over the placeholder, hidden', () => {
@@ -39,6 +43,36 @@ describe('the web content area', () => {
     expect(webViewFrame()).toEqual({ ...BELOW_BAR, opacity: 0 });
     expect(webView).not.toBeVisible();
     expect(screen.getByText('Waiting.....')).toBeVisible();
+  });
+
+  it('opens the start address in the first commit where the layout is known, and the layout event then sends nothing', () => {
+    const requests = (['open', 'resize'] as const).map((name) =>
+      jest.spyOn(WebViewHandle.prototype, name),
+    );
+    measureAreaAt(BELOW_BAR);
+    renderApp();
+
+    expect(nativeWebView().props.newSource).toEqual({ uri: START_URL });
+    expect(webViewFrame()).toEqual({ ...BELOW_BAR, opacity: 0 });
+    layOutArea(BELOW_BAR);
+    act(() => jest.runOnlyPendingTimers());
+    expect(requests.map((request) => request.mock.calls.length)).toEqual([1, 0]);
+
+    // Later layouts still move it.
+    layOutArea(TURNED);
+    act(() => jest.runOnlyPendingTimers());
+    expect(webViewFrame()).toEqual({ ...TURNED, opacity: 0 });
+  });
+
+  it.each([
+    ['no measurement', null],
+    ['an empty frame', { left: 0, top: 0, width: 0, height: 0 }],
+  ])('waits for the layout event after %s', (_kind, measured) => {
+    if (measured !== null) measureAreaAt(measured);
+    renderApp();
+    expect(nativeWebViews()).toHaveLength(0);
+    layOutArea(BELOW_BAR);
+    expect(webViewFrame()).toEqual({ ...BELOW_BAR, opacity: 0 });
   });
 
   it.each([
@@ -128,6 +162,18 @@ describe('the web content area', () => {
 });
 
 describe('the web content area and the keyboard', () => {
+  it('listens to the keyboard from the first report on the page on, not before', () => {
+    const listeners = () => DeviceEventEmitter.listenerCount('keyboardDidShow');
+    const before = listeners();
+    renderApp();
+    layOutArea(BELOW_BAR);
+    expect(listeners()).toBe(before);
+    startLoading();
+    expect(listeners()).toBe(before + 1);
+    finishLoading();
+    expect(listeners()).toBe(before + 1);
+  });
+
   // React Native reports the keyboard's height less the navigation bar's 48.
   it.each([
     ['a docked keyboard', 272, 320],
@@ -140,6 +186,8 @@ describe('the web content area and the keyboard', () => {
       insets.mockReturnValue({ top: 24, bottom: 48, left: 0, right: 0 });
       renderApp();
       const area = () => screen.getByTestId('web-content-area');
+      layOutArea(BELOW_BAR);
+      startLoading();
       act(() => {
         DeviceEventEmitter.emit('keyboardDidShow', {
           endCoordinates: { height: reported, screenX: 0, screenY: 595, width: 411 },

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
@@ -7,9 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { rectsEqual } from '../platform/rect';
 import type { Rect } from '../platform/rect';
 import { useFirstLayout } from '../platform/use-first-layout';
-import { useKeyboardHeight } from '../platform/use-keyboard-height';
 import { WebViewHandle } from '../platform/web-view-handle';
 import type { WebViewSettings } from '../platform/web-view-settings';
+import { KeyboardListener } from './keyboard-listener';
 
 interface Props {
   /** Read once, when the web view opens. */
@@ -27,8 +27,12 @@ interface Props {
 export function WebContentArea({ settings, placeholder }: Props): ReactElement {
   const insets = useSafeAreaInsets();
   // Above the navigation bar, and above the keyboard (measured from the bar up)
-  // while it is up, so that the field being typed in stays in view.
-  const bottom = insets.bottom + useKeyboardHeight();
+  // while it is up, so that the field being typed in stays in view. Only a
+  // page can bring the keyboard up, so it is listened to from the engine's
+  // first report on the page, after its first request.
+  const [pageReported, setPageReported] = useState(false);
+  const [keyboardHeight, setKeyboardHeight] = useState(0);
+  const bottom = insets.bottom + keyboardHeight;
   const area = useRef<View>(null);
   const handle = useRef<WebViewHandle | null>(null);
   const settingsRef = useRef(settings);
@@ -43,6 +47,7 @@ export function WebContentArea({ settings, placeholder }: Props): ReactElement {
     handle.current = own;
     own.close();
     const unlisten = own.listenLoadState((state) => {
+      setPageReported(true);
       if (state === 'loadFinished') own.show();
     });
     return () => {
@@ -99,6 +104,7 @@ export function WebContentArea({ settings, placeholder }: Props): ReactElement {
       ]}
     >
       {placeholder}
+      {pageReported && <KeyboardListener onHeight={setKeyboardHeight} />}
     </View>
   );
 }

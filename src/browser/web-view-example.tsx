@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Appbar } from '../platform/toolkit';
+import { TopAppBar, TopAppBarAction } from '../platform/toolkit';
 import { WebViewHandle } from '../platform/web-view-handle';
 import { ICON_SIZE, NavigationActions } from './navigation-actions';
 import { NavigationIcon } from './navigation-icons';
@@ -32,10 +32,9 @@ export class WebViewExampleState {
   build(): ReactElement {
     return (
       <View style={styles.screen}>
-        <Appbar.Header dark style={styles.bar}>
-          <Appbar.Content title={TITLE} />
+        <TopAppBar title={TITLE} color={BAR_COLOR}>
           {this.actions.map((action) => (
-            <Appbar.Action
+            <TopAppBarAction
               key={action.request}
               icon={action.renderIcon}
               size={ICON_SIZE}
@@ -43,7 +42,7 @@ export class WebViewExampleState {
               onPress={action.onPress}
             />
           ))}
-        </Appbar.Header>
+        </TopAppBar>
         <WebContentArea settings={WEB_VIEW_SETTINGS} placeholder={PLACEHOLDER} />
       </View>
     );
@@ -58,5 +57,4 @@ export function WebViewExample(): ReactElement {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  bar: { backgroundColor: BAR_COLOR },
 });

@@ -1,11 +1,6 @@
-// Types for the Paper modules that toolkit.ts imports one by one: the same as
-// Paper's index gives them, so that Paper's own sources are not type-checked here.
-declare module 'react-native-paper/lib/module/components/Appbar' {
-  export { Appbar as default } from 'react-native-paper';
-}
-declare module 'react-native-paper/lib/module/components/Typography/Text' {
-  export { Text as default } from 'react-native-paper';
-}
+// Types for the Paper modules that the engine's first-need views import one by
+// one: the same as Paper's index gives them, so that Paper's own sources are
+// not type-checked here.
 declare module 'react-native-paper/lib/module/core/theming' {
   export { ThemeProvider, useTheme } from 'react-native-paper';
 }

@@ -1,6 +1,8 @@
-// The parts of react-native-paper that the app uses, each imported from its
-// own module: Paper's index brings all of its components into the bundle.
-export { default as Appbar } from 'react-native-paper/lib/module/components/Appbar';
-export { default as Text } from 'react-native-paper/lib/module/components/Typography/Text';
-export { ThemeProvider } from 'react-native-paper/lib/module/core/theming';
-export { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
+// The app's thin toolkit over React Native's own views: the theme, text, and
+// the top app bar. Nothing here draws with react-native-paper, so none of it
+// is evaluated on the way to the web view's first request.
+export { LightTheme, ThemeProvider, useTheme } from './theme';
+export type { Theme } from './theme';
+export { Text } from './text';
+export { TopAppBar } from './top-app-bar';
+export { TopAppBarAction } from './top-app-bar-action';

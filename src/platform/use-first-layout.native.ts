@@ -1,12 +1,30 @@
-// Android: the area's first rectangle comes with its first layout event, so nothing is measured here.
-// Sibling: use-first-layout.ts, the browser preview, which measures in the first commit.
+// Android: the area's first rectangle, read from the layout of the commit that lays it out.
+// Sibling: use-first-layout.ts, the browser preview, which measures the element in the page.
+import { useLayoutEffect } from 'react';
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
 import type { Rect } from './rect';
 
-/** Nothing to do on Android: the first layout event opens the web view. */
+/**
+ * Calls `onFirstLayout` with the view's rectangle in the commit that first
+ * lays it out, where its layout event would come a round trip through the
+ * native side later.
+ */
 export function useFirstLayout(
-  _view: RefObject<View | null>,
-  _onFirstLayout: (rect: Rect) => void,
-): void {}
+  view: RefObject<View | null>,
+  onFirstLayout: (rect: Rect) => void,
+): void {
+  useLayoutEffect(() => {
+    // The new architecture lays a commit out before its layout effects run,
+    // and the element's measure answers from that layout at once: the frame
+    // relative to the parent, the very numbers of the layout event.
+    view.current?.measure((x, y, width, height) => {
+      // An empty frame: the view is not in the laid-out tree, so its layout
+      // event brings the rectangle.
+      if (width > 0 && height > 0) onFirstLayout({ left: x, top: y, width, height });
+    });
+    // Once, at the first commit; the layout events drive every later change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
