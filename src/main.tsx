@@ -4,9 +4,8 @@
 import { WebViewHost } from './platform/web-view-host';
 
 import { registerRootComponent } from 'expo';
-import { useEffect } from 'react';
 import type { ComponentType, ReactElement } from 'react';
-import { I18nManager, StatusBar, StyleSheet, View } from 'react-native';
+import { I18nManager, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { WebViewExample } from './browser/web-view-example';
@@ -39,13 +38,9 @@ export const SHELL: ShellConfig = Object.freeze({
 /** The root the toolkit renders: the home screen, with the web view host above it. */
 export function Shell(): ReactElement {
   const { home: Home, theme } = SHELL;
-  // Light icons over the red bar, which reaches up under the status bar: asked
-  // for in the first commit, so that the first frame has them, with one native
-  // call. Not while the bundle is evaluated: the activity may not be attached
-  // to the app yet, and Android drops the request then.
-  useEffect(() => {
-    StatusBar.setBarStyle('light-content');
-  }, []);
+  // The status bar's light icons over the red bar come from the build's theme
+  // (the expo-status-bar plugin in app.config.ts, which Expo Go reads too), so
+  // nothing about them is asked for at run time.
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <ThemeProvider value={theme}>

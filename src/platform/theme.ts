@@ -23,6 +23,15 @@ export interface Theme {
   readonly colors: {
     /** Text on the app's surfaces. */
     readonly onSurface: string;
+    /** The engine's failed-load view, and what is drawn on it. */
+    readonly background: string;
+    readonly onBackground: string;
+    readonly onSurfaceVariant: string;
+    /** Its button, and the progress line's bar. */
+    readonly primary: string;
+    readonly onPrimary: string;
+    /** The progress line's track. */
+    readonly surfaceVariant: string;
   };
   readonly fonts: ThemeFonts;
 }
@@ -42,12 +51,19 @@ const fonts: ThemeFonts = {
 
 /**
  * The toolkit's default light theme: the values of the Material 3 baseline
- * light scheme and type scale that the app draws with. The engine's
- * failed-load view reads Paper's copy of the same theme.
+ * light scheme and type scale that the app draws with.
  */
 export const LightTheme: Theme = Object.freeze({
   dark: false,
-  colors: Object.freeze({ onSurface: 'rgba(28, 27, 31, 1)' }),
+  colors: Object.freeze({
+    onSurface: 'rgba(28, 27, 31, 1)',
+    background: 'rgba(255, 251, 254, 1)',
+    onBackground: 'rgba(28, 27, 31, 1)',
+    onSurfaceVariant: 'rgba(73, 69, 79, 1)',
+    primary: 'rgba(103, 80, 164, 1)',
+    onPrimary: 'rgba(255, 255, 255, 1)',
+    surfaceVariant: 'rgba(231, 224, 236, 1)',
+  }),
   fonts: Object.freeze(fonts),
 });
 

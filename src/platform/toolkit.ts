@@ -1,6 +1,6 @@
 // The app's thin toolkit over React Native's own views: the theme, text, and
-// the top app bar. Nothing here draws with react-native-paper, so none of it
-// is evaluated on the way to the web view's first request.
+// the top app bar. Built on React Native's primitives alone, it costs little to
+// evaluate on the way to the web view's first request.
 export { LightTheme, ThemeProvider, useTheme } from './theme';
 export type { Theme } from './theme';
 export { Text } from './text';

@@ -17,9 +17,6 @@ function mockRecording(name: string): unknown {
 jest.mock('./android/failed-load-view', () => mockRecording('./android/failed-load-view'));
 jest.mock('./android/load-progress-line', () => mockRecording('./android/load-progress-line'));
 jest.mock('expo-network', () => mockRecording('expo-network'));
-jest.mock('react-native-paper/lib/module/components/ProgressBar', () =>
-  mockRecording('react-native-paper/lib/module/components/ProgressBar'),
-);
 
 function event(nativeEvent: object): object {
   return { nativeEvent, persist: () => {}, isDefaultPrevented: () => false };
@@ -37,10 +34,7 @@ describe('the views the Android web view draws itself', () => {
       nativeWebView().props.onLoadingProgress(event({ url: START_URL, progress: 0.5 }));
     });
     expect(screen.getByRole('progressbar')).toBeVisible();
-    expect(mockEvaluated()).toEqual([
-      './android/load-progress-line',
-      'react-native-paper/lib/module/components/ProgressBar',
-    ]);
+    expect(mockEvaluated()).toEqual(['./android/load-progress-line']);
 
     act(() => {
       nativeWebView().props.onLoadingError(

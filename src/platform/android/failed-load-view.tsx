@@ -1,11 +1,10 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper/lib/module/core/theming';
 
+import { Text, useTheme } from '../toolkit';
 import { FAILED_LOAD_TEXT, TRY_AGAIN } from './failed-load-text';
 import { isNetworkFailure } from './load-failure';
 import type { FailureKind } from './load-failure';
-import { Text } from '../toolkit';
 import { useNetworkReturn } from './use-network-return';
 
 interface Props {

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
-import ProgressBar from 'react-native-paper/lib/module/components/ProgressBar';
+import { StyleSheet, View } from 'react-native';
+
+import { useTheme } from '../toolkit';
 
 interface Props {
   /** From 0 to 1. */
@@ -9,9 +10,23 @@ interface Props {
 
 /** A thin line along the top of the web view while a later page loads under the current one. */
 export function LoadProgressLine({ progress }: Props): ReactElement {
-  return <ProgressBar progress={progress} style={styles.line} pointerEvents="none" />;
+  const { colors } = useTheme();
+  return (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+      pointerEvents="none"
+      style={[styles.track, { backgroundColor: colors.surfaceVariant }]}
+    >
+      <View
+        style={[styles.bar, { width: `${progress * 100}%`, backgroundColor: colors.primary }]}
+      />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
-  line: { height: 3 },
+  track: { height: 3 },
+  bar: { height: '100%' },
 });
