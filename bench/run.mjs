@@ -69,7 +69,7 @@ const floorBytes = exportBytes(
   }),
 );
 figures.androidBytes = { app: appBytes, floor: floorBytes };
-print('android size app/floor', appBytes / floorBytes, '<= 1.15');
+print('android size app/floor', appBytes / floorBytes, '<= 1.10');
 
 // 2 and 4. Start-up and memory in the browser preview.
 const certificate = await makeCertificate();
