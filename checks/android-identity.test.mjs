@@ -8,7 +8,14 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { FONT_FILE } from './navigation-icons.mjs';
-import { PREBUILD_TEMPLATE, PROJECT, TEST_HOST, run, scratchProject } from './expo.mjs';
+import {
+  PREBUILD_TEMPLATE,
+  PROJECT,
+  TEST_HOST,
+  prebuildAndroid,
+  run,
+  scratchProject,
+} from './expo.mjs';
 import { inkRadius, pngAlpha, pngSize } from './png.mjs';
 
 const require = createRequire(import.meta.url);
@@ -93,20 +100,7 @@ function templateImages() {
 }
 
 before(() => {
-  const { status, output } = run(
-    'npx',
-    [
-      'expo',
-      'prebuild',
-      '--platform',
-      'android',
-      '--no-install',
-      '--clean',
-      '--template',
-      PREBUILD_TEMPLATE,
-    ],
-    { cwd: project.dir, host: TEST_HOST },
-  );
+  const { status, output } = prebuildAndroid(project.dir, TEST_HOST);
   assert.equal(status, 0, output);
 });
 

@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { PREBUILD_TEMPLATE, TEST_HOST, run, scratchProject } from './expo.mjs';
+import { TEST_HOST, prebuildAndroid, run, scratchProject } from './expo.mjs';
 import { linkedExpoModules } from './expo-modules.mjs';
 import { checkGroovySyntax } from './groovy-syntax.mjs';
 
@@ -24,21 +24,8 @@ const GRADLE_FILES = ['app/build.gradle', 'build.gradle', 'settings.gradle'];
 const blocked = (permission) => permission.$['tools:node'] === 'remove';
 const permissionName = (permission) => permission.$['android:name'];
 
-function prebuild(host, { clean = true } = {}) {
-  return run(
-    'npx',
-    [
-      'expo',
-      'prebuild',
-      '--platform',
-      'android',
-      '--no-install',
-      ...(clean ? ['--clean'] : []),
-      '--template',
-      PREBUILD_TEMPLATE,
-    ],
-    { cwd: project.dir, host },
-  );
+function prebuild(host, options) {
+  return prebuildAndroid(project.dir, host, options);
 }
 
 /** Every file of the generated project, by path. */

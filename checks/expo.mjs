@@ -50,3 +50,21 @@ export function expoExport(platform, outputDir, options) {
     options,
   );
 }
+
+/** `expo prebuild` of the Android project in `cwd`, from SDK 56's own template. */
+export function prebuildAndroid(cwd, host, { clean = true } = {}) {
+  return run(
+    'npx',
+    [
+      'expo',
+      'prebuild',
+      '--platform',
+      'android',
+      '--no-install',
+      ...(clean ? ['--clean'] : []),
+      '--template',
+      PREBUILD_TEMPLATE,
+    ],
+    { cwd, host },
+  );
+}

@@ -127,7 +127,7 @@ export function getOnce(url: URL, options: GetOptions): Promise<Answer | NoAnswe
         };
       });
     });
-    req.on('error', (error: NodeJS.ErrnoException) =>
+    const failed = (error: NodeJS.ErrnoException): void =>
       finish({
         kind: 'no-answer',
         url,
@@ -136,8 +136,8 @@ export function getOnce(url: URL, options: GetOptions): Promise<Answer | NoAnswe
         code: error.code,
         message: error.message,
         tls,
-      }),
-    );
+      });
+    req.on('error', failed);
     req.on('response', (res) => {
       const firstByteMs = since();
       phase = 'reading';
@@ -156,17 +156,7 @@ export function getOnce(url: URL, options: GetOptions): Promise<Answer | NoAnswe
           timings: { connectionMs, firstByteMs, wholeMs: since() },
         }),
       );
-      res.on('error', (error: NodeJS.ErrnoException) =>
-        finish({
-          kind: 'no-answer',
-          url,
-          phase,
-          timedOut,
-          code: error.code,
-          message: error.message,
-          tls,
-        }),
-      );
+      res.on('error', failed);
     });
     req.end();
   });
