@@ -8,14 +8,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { FONT_FILE } from './navigation-icons.mjs';
-import {
-  PREBUILD_TEMPLATE,
-  PROJECT,
-  TEST_HOST,
-  prebuildAndroid,
-  run,
-  scratchProject,
-} from './expo.mjs';
+import { PROJECT, TEST_HOST, prebuildAndroid, run, scratchProject } from './expo.mjs';
 import { inkRadius, pngAlpha, pngSize } from './png.mjs';
 
 const require = createRequire(import.meta.url);
