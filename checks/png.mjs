@@ -1,4 +1,4 @@
-// Reads the pixels of a PNG image (8-bit RGBA, not interlaced), as Expo's image tools write it.
+// Reads the pixels of a PNG image (8-bit RGB or RGBA, not interlaced), as resvg and Chromium write them.
 import { Buffer } from 'node:buffer';
 import { inflateSync } from 'node:zlib';
 
@@ -30,34 +30,51 @@ function paeth(left, up, upLeft) {
   return a <= b && a <= c ? left : b <= c ? up : upLeft;
 }
 
-/** Width, height and the alpha of each pixel, row by row. */
-export function pngAlpha(png) {
+const CHANNELS = { 2: 3, 6: 4 }; // RGB and RGBA
+
+/** The pixels of an 8-bit RGB or RGBA image without interlacing: each pixel's 0xRRGGBB and alpha. */
+export function pngPixels(png) {
   const all = chunks(png);
   const header = all[0].data;
   const { width, height } = pngSize(png);
   const [depth, colourType, , , interlace] = header.subarray(8, 13);
-  if (depth !== 8 || colourType !== 6 || interlace !== 0) {
+  const channels = CHANNELS[colourType];
+  if (depth !== 8 || channels === undefined || interlace !== 0) {
     throw new Error(
-      `expected 8-bit RGBA without interlacing, got depth ${depth} type ${colourType}`,
+      `expected 8-bit RGB or RGBA without interlacing, got depth ${depth} type ${colourType}`,
     );
   }
   const raw = inflateSync(Buffer.concat(all.filter((c) => c.type === 'IDAT').map((c) => c.data)));
-  const stride = width * 4;
+  const stride = width * channels;
   const pixels = Buffer.alloc(stride * height);
   for (let y = 0; y < height; y++) {
     const filter = raw[y * (stride + 1)];
     const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
     for (let x = 0; x < stride; x++) {
-      const left = x >= 4 ? pixels[y * stride + x - 4] : 0;
+      const left = x >= channels ? pixels[y * stride + x - channels] : 0;
       const up = y > 0 ? pixels[(y - 1) * stride + x] : 0;
-      const upLeft = x >= 4 && y > 0 ? pixels[(y - 1) * stride + x - 4] : 0;
+      const upLeft = x >= channels && y > 0 ? pixels[(y - 1) * stride + x - channels] : 0;
       const predicted = [0, left, up, (left + up) >> 1, paeth(left, up, upLeft)][filter];
       pixels[y * stride + x] = (line[x] + predicted) & 0xff;
     }
   }
+  const at = (x, y) => (y * width + x) * channels;
+  return {
+    width,
+    height,
+    rgb: (x, y) => pixels.readUIntBE(at(x, y), 3),
+    alpha: (x, y) => (channels === 4 ? pixels[at(x, y) + 3] : 0xff),
+  };
+}
+
+/** Width, height and the alpha of each pixel, row by row. */
+export function pngAlpha(png) {
+  const { width, height, rgb, alpha: alphaAt } = pngPixels(png);
   const alpha = new Uint8Array(width * height);
-  for (let i = 0; i < alpha.length; i++) alpha[i] = pixels[i * 4 + 3];
-  return { width, height, alpha, rgb: (x, y) => pixels.readUIntBE((y * width + x) * 4, 3) };
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) alpha[y * width + x] = alphaAt(x, y);
+  }
+  return { width, height, alpha, rgb };
 }
 
 /** The largest distance from the image's centre of any pixel that is not wholly transparent. */

@@ -7,9 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { rectsEqual } from '../platform/rect';
 import type { Rect } from '../platform/rect';
 import { useFirstLayout } from '../platform/use-first-layout';
+import { useKeyboardHeight } from '../platform/use-keyboard-height';
 import { WebViewHandle } from '../platform/web-view-handle';
 import type { WebViewSettings } from '../platform/web-view-settings';
-import { KeyboardListener } from './keyboard-listener';
 
 interface Props {
   /** Read once, when the web view opens. */
@@ -31,8 +31,7 @@ export function WebContentArea({ settings, placeholder }: Props): ReactElement {
   // page can bring the keyboard up, so it is listened to from the engine's
   // first report on the page, after its first request.
   const [pageReported, setPageReported] = useState(false);
-  const [keyboardHeight, setKeyboardHeight] = useState(0);
-  const bottom = insets.bottom + keyboardHeight;
+  const bottom = insets.bottom + useKeyboardHeight(pageReported);
   const area = useRef<View>(null);
   const handle = useRef<WebViewHandle | null>(null);
   const settingsRef = useRef(settings);
@@ -104,7 +103,6 @@ export function WebContentArea({ settings, placeholder }: Props): ReactElement {
       ]}
     >
       {placeholder}
-      {pageReported && <KeyboardListener onHeight={setKeyboardHeight} />}
     </View>
   );
 }

@@ -2,13 +2,14 @@ import { useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 /**
- * The height of the on-screen keyboard, 0 while it is hidden. Drawn edge to
- * edge, the app's window is not resized for the keyboard, so the screen makes
- * room for it itself.
+ * The height of the on-screen keyboard, 0 while it is hidden or not listened
+ * to. Drawn edge to edge, the app's window is not resized for the keyboard, so
+ * the screen makes room for it itself.
  */
-export function useKeyboardHeight(): number {
+export function useKeyboardHeight(listening: boolean): number {
   const [height, setHeight] = useState(0);
   useEffect(() => {
+    if (!listening) return;
     // React Native gives the keyboard's height less the system bars: below
     // zero for a floating keyboard, which covers nothing at the bottom.
     const shown = Keyboard.addListener('keyboardDidShow', (event) =>
@@ -19,6 +20,6 @@ export function useKeyboardHeight(): number {
       shown.remove();
       hidden.remove();
     };
-  }, []);
+  }, [listening]);
   return height;
 }

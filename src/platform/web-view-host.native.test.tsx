@@ -117,6 +117,9 @@ describe('the Android web view', () => {
     ['keeps the cache', 'cacheEnabled', true],
     ['keeps cookies and storage across starts', 'incognito', false],
     ['plays media without a gesture', 'mediaPlaybackRequiresUserAction', false],
+    // No event tells JavaScript that a video went full screen: the engine's
+    // full-screen view takes the back key itself while it has the focus.
+    ['lets a video go full screen', 'allowsFullscreenVideo', true],
     ['uses the engine user agent', 'userAgent', undefined],
     ['allows pinch zoom', 'setBuiltInZoomControls', true],
     ['draws no zoom controls', 'setDisplayZoomControls', false],
