@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { PROJECT, TEST_HOST, run } from '../checks/expo.mjs';
+import { PROJECT, TEST_HOST, expoExport, run } from '../checks/expo.mjs';
 import { bundleModules, packageOf } from './bundle-modules.mjs';
 
 const FLOOR = join(PROJECT, 'bench/floor');
@@ -82,8 +82,8 @@ const ABSENT = [
 
 /** Exports `cwd` for Android as plain JavaScript with its source map; the bundle's path. */
 function exportBundle(cwd, outputDir, env) {
-  const args = ['expo', 'export', '--platform', 'android', '--no-bytecode', '--source-maps'];
-  const exported = run('npx', [...args, '--output-dir', outputDir, '--clear'], { cwd, env });
+  const flags = ['--no-bytecode', '--source-maps'];
+  const exported = expoExport('android', outputDir, { cwd, env }, flags);
   if (exported.status !== 0) throw new Error(`expo export failed in ${cwd}:\n${exported.output}`);
   const folder = join(outputDir, '_expo/static/js/android');
   const [bundle] = readdirSync(folder).filter((file) => file.endsWith('.js'));

@@ -42,11 +42,14 @@ export function run(command, args, { cwd = PROJECT, host = TEST_HOST, env: extra
   };
 }
 
-/** `expo export` for one platform; always --clear, as Metro caches the build settings. */
-export function expoExport(platform, outputDir, options) {
+/**
+ * `expo export` for one platform, with `flags` added; always --clear, as Metro
+ * caches the build settings.
+ */
+export function expoExport(platform, outputDir, options, flags = []) {
   return run(
     'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear'],
+    ['expo', 'export', '--platform', platform, ...flags, '--output-dir', outputDir, '--clear'],
     options,
   );
 }
