@@ -16,11 +16,14 @@ jest.mock('expo-constants', () => ({
 // native module, which only Expo Go has.
 delete jest.requireActual('expo-modules-core').NativeModulesProxy.ExpoGo;
 
-// The library's own mock, also where the app imports its modules directly.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
+// The library's own mock, also where the app imports its modules directly, with
+// the library's real provider: it draws its native view, the shell's root, with
+// the style the shell gives it.
+jest.mock('react-native-safe-area-context', () => ({
+  ...jest.requireActual('react-native-safe-area-context/jest/mock').default,
+  SafeAreaProvider: jest.requireActual('react-native-safe-area-context/src/SafeAreaContext')
+    .SafeAreaProvider,
+}));
 jest.mock('react-native-safe-area-context/src/SafeAreaContext', () =>
   jest.requireMock('react-native-safe-area-context'),
 );

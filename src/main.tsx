@@ -5,11 +5,10 @@ import { WebViewHost } from './platform/web-view-host';
 
 import { registerRootComponent } from 'expo';
 import type { ComponentType, ReactElement } from 'react';
-import { I18nManager, Platform, StyleSheet, View } from 'react-native';
+import { I18nManager, Platform, StyleSheet } from 'react-native';
 
 import { WebViewExample } from './browser/web-view-example';
-import { initialWindowMetrics } from './platform/initial-window-metrics';
-import { SafeAreaProvider } from './platform/safe-area';
+import { SafeAreaProvider, initialWindowMetrics } from './platform/safe-area';
 import { LightTheme, ThemeProvider } from './platform/toolkit';
 import type { Theme } from './platform/toolkit';
 
@@ -42,12 +41,11 @@ export function Shell(): ReactElement {
   // (the expo-status-bar plugin in app.config.ts, which Expo Go reads too), so
   // nothing about them is asked for at run time.
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    // The provider's view is the root: it fills the window from its origin.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.root}>
       <ThemeProvider value={theme}>
-        <View style={styles.root}>
-          <Home />
-          <WebViewHost />
-        </View>
+        <Home />
+        <WebViewHost />
       </ThemeProvider>
     </SafeAreaProvider>
   );
@@ -76,5 +74,5 @@ const styles = StyleSheet.create({
   // the first frame, whatever direction the device gives the root view. The
   // browser preview's page is left to right already (React Native Web has no
   // such style).
-  root: Platform.select({ web: { flex: 1 }, default: { flex: 1, direction: 'ltr' } }),
+  root: Platform.select({ web: {}, default: { direction: 'ltr' } }),
 });

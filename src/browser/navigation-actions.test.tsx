@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { Shell } from '../main';
+import { TopAppBarAction } from '../platform/toolkit';
 import { NavigationIcon } from './navigation-icons';
 import { finishLoading, layOutArea, nativeWebView, renderApp } from '../test-utils';
 
@@ -44,12 +45,9 @@ describe('the navigation buttons', () => {
       expect(button).toBeEnabled();
       expect(screen.queryByText(label)).toBeNull();
 
-      let box = button.parent;
-      while (box && StyleSheet.flatten(box.props.style)?.width === undefined) box = box.parent;
-      const { width, height } = StyleSheet.flatten(box?.props.style);
-      const slop = button.props.hitSlop;
-      expect(width + slop.left + slop.right).toBe(48);
-      expect(height + slop.top + slop.bottom).toBe(48);
+      // The button's own view is the 48-pixel touch target.
+      expect(StyleSheet.flatten(button.props.style)).toMatchObject({ width: 48, height: 48 });
+      expect(button.props.hitSlop).toBeUndefined();
 
       // What reaches the native view: white at 12 %, borderless, round the 40-pixel circle.
       expect(button.props.nativeBackgroundAndroid).toEqual({
@@ -80,8 +78,9 @@ describe('the navigation buttons', () => {
       const { rerender } = renderApp();
       layOutArea(BELOW_BAR);
       finishLoading();
-      const earlier = screen.UNSAFE_getByProps({ accessibilityLabel: label, size: 24 }).props
-        .onPress;
+      const earlier = screen
+        .UNSAFE_getAllByType(TopAppBarAction)
+        .find((action) => action.props.accessibilityLabel === label)!.props.onPress;
 
       act(() => rerender(<Shell />));
       for (let i = 0; i < 20; i += 1) {

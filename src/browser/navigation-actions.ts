@@ -14,5 +14,3 @@ export const NavigationActions = [
   { label: 'Forward', icon: 'arrow-forward-ios', request: 'goForward' },
   { label: 'Reload', icon: 'replay', request: 'reload' },
 ] as const satisfies readonly NavigationAction[];
-
-export const ICON_SIZE = 24;

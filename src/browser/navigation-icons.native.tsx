@@ -26,10 +26,19 @@ const expoFont = (): typeof ExpoFont =>
 const loadFont = (): Promise<void> =>
   expoFont().loadAsync(NAVIGATION_FONT_FAMILY, require('./assets/zembrix-navigation-icons.ttf'));
 
-export function NavigationIcon({ name, color, size = 12 }: NavigationIconProps): ReactElement {
-  const [fontLoaded, setFontLoaded] = useState(
-    () => FONT_IS_EMBEDDED || expoFont().isLoaded(NAVIGATION_FONT_FAMILY),
+/** The glyph in the font. */
+function Glyph({ name, color, size = 12 }: NavigationIconProps): ReactElement {
+  return (
+    // The buttons keep their glyphs' size whatever the system's font size.
+    <Text selectable={false} allowFontScaling={false} style={glyphStyle(size, color)}>
+      {glyphText(name)}
+    </Text>
   );
+}
+
+/** Expo Go: an empty text until the font has loaded, then the glyph. */
+function GlyphOnceLoaded(props: NavigationIconProps): ReactElement {
+  const [fontLoaded, setFontLoaded] = useState(() => expoFont().isLoaded(NAVIGATION_FONT_FAMILY));
   useEffect(() => {
     if (fontLoaded) return;
     let mounted = true;
@@ -38,12 +47,7 @@ export function NavigationIcon({ name, color, size = 12 }: NavigationIconProps):
       mounted = false;
     };
   }, [fontLoaded]);
-
-  if (!fontLoaded) return <Text />;
-  return (
-    // The buttons keep their glyphs' size whatever the system's font size.
-    <Text selectable={false} allowFontScaling={false} style={glyphStyle(size, color)}>
-      {glyphText(name)}
-    </Text>
-  );
+  return fontLoaded ? <Glyph {...props} /> : <Text />;
 }
+
+export const NavigationIcon = FONT_IS_EMBEDDED ? Glyph : GlyphOnceLoaded;

@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { TopAppBar, TopAppBarAction } from '../platform/toolkit';
 import { WebViewHandle } from '../platform/web-view-handle';
-import { ICON_SIZE, NavigationActions } from './navigation-actions';
+import { NavigationActions } from './navigation-actions';
 import { NavigationIcon } from './navigation-icons';
 import { BAR_COLOR, TITLE } from './screen-constants';
 import { WaitingPlaceholder } from './waiting-placeholder';
@@ -30,21 +29,22 @@ export class WebViewExampleState {
 
   /** Builds the screen; every call gives an equal description. */
   build(): ReactElement {
+    // No view of its own: the shell's root, at the window's origin, lays out
+    // the bar and the area below it.
     return (
-      <View style={styles.screen}>
+      <>
         <TopAppBar title={TITLE} color={BAR_COLOR}>
           {this.actions.map((action) => (
             <TopAppBarAction
               key={action.request}
               icon={action.renderIcon}
-              size={ICON_SIZE}
               accessibilityLabel={action.label}
               onPress={action.onPress}
             />
           ))}
         </TopAppBar>
         <WebContentArea settings={FIXED_WEB_VIEW_SETTINGS} placeholder={PLACEHOLDER} />
-      </View>
+      </>
     );
   }
 }
@@ -54,7 +54,3 @@ export function WebViewExample(): ReactElement {
   const [state] = useState(() => new WebViewExampleState());
   return state.build();
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-});

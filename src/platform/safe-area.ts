@@ -1,7 +1,23 @@
-// The safe-area provider and insets hook, from the library's module that holds them: its
-// index also evaluates SafeAreaView, which the app never draws, on the way to the web view's
-// first request. The library's version is pinned; a move of the module fails the build.
+// Browser preview: the safe-area provider, its insets hook, and the window's
+// metrics, known before the first render.
+// Sibling: safe-area.native.ts, Android, where the native module has the metrics.
+import type { Metrics } from 'react-native-safe-area-context';
+
+// From the library's module that holds them, as on Android.
 export {
   SafeAreaProvider,
   useSafeAreaInsets,
 } from 'react-native-safe-area-context/src/SafeAreaContext';
+
+// Without initial metrics the safe-area provider renders nothing until an
+// effect has read them, which would hold the whole screen, and with it the
+// web view's first request, back by one commit. A page without
+// viewport-fit=cover, as Expo's, has no safe-area insets; should the provider
+// read others, it renders again with them and the area follows.
+export const initialWindowMetrics: Metrics | null =
+  typeof window === 'undefined'
+    ? null
+    : {
+        insets: { top: 0, right: 0, bottom: 0, left: 0 },
+        frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+      };

@@ -78,8 +78,17 @@ export function useTheme(): Theme {
   return useContext(ThemeContext);
 }
 
+/**
+ * Material's icon button, in dp: a 24 dp glyph in a 40 dp circle, which
+ * ripples, and a 48 dp touch target round it; with its margin, the button
+ * takes 52 dp of the bar.
+ */
+export const ICON_BUTTON = Object.freeze({ glyph: 24, circle: 40, target: 48, margin: 2 });
+
 /** What a dark top bar draws on itself: white content, and a white ripple at 12 % (0x1f). */
 export const ON_DARK_BAR = Object.freeze({
   content: '#ffffff',
-  ripple: '#ffffff1f',
+  // Android's alone, so written as its ARGB colour: as a string, React Native
+  // would build its colour parser for it on the way to the first request.
+  ripple: 0x1fffffff,
 });

@@ -1,17 +1,13 @@
+// Browser preview: the top bar's icon button, React Native Web's Pressable.
+// Sibling: top-app-bar-action.native.tsx, Android's, with the system's ripple.
 import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import type { Insets, PressableAndroidRippleConfig } from 'react-native';
 
-import { ON_DARK_BAR } from './theme';
+import { ICON_BUTTON, ON_DARK_BAR } from './theme';
 
-/** Material's icon button: a 40 dp circle around the glyph, a 48 dp touch target. */
-const PADDING = 8;
-const TOUCH_TARGET = 48;
-
-interface Props {
+export interface TopAppBarActionProps {
   /** Draws the glyph in the colour and size given. */
   icon: (props: { color: string; size: number }) => ReactNode;
-  size?: number;
   /** What a screen reader announces; the button shows no text. */
   accessibilityLabel: string;
   onPress: () => void;
@@ -20,34 +16,27 @@ interface Props {
 /** An icon button at the end of a dark `TopAppBar`. */
 export function TopAppBarAction({
   icon,
-  size = 24,
   accessibilityLabel,
   onPress,
-}: Props): ReactElement {
-  const box = size + 2 * PADDING;
-  const slop = Math.max(0, (TOUCH_TARGET - box) / 2);
-  const hitSlop: Insets = { top: slop, left: slop, bottom: slop, right: slop };
-  // Borderless, so that Android draws it as a 40 dp circle on the bar, the
-  // way its own action bar items ripple.
-  const ripple: PressableAndroidRippleConfig = {
-    color: ON_DARK_BAR.ripple,
-    borderless: true,
-    radius: box / 2,
-  };
+}: TopAppBarActionProps): ReactElement {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
-      hitSlop={hitSlop}
-      android_ripple={ripple}
-      style={[styles.button, { width: box, height: box, borderRadius: box / 2 }]}
+      style={styles.button}
     >
-      {icon({ color: ON_DARK_BAR.content, size })}
+      {icon({ color: ON_DARK_BAR.content, size: ICON_BUTTON.glyph })}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { margin: 6, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    width: ICON_BUTTON.target,
+    height: ICON_BUTTON.target,
+    margin: ICON_BUTTON.margin,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
