@@ -36,6 +36,8 @@ const styles = StyleSheet.create({
     width: ICON_BUTTON.target,
     height: ICON_BUTTON.target,
     margin: ICON_BUTTON.margin,
+    // Round, so that the browser's focus ring is too.
+    borderRadius: ICON_BUTTON.target / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
