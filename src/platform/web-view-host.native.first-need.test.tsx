@@ -6,7 +6,8 @@ import { finishLoading, layOutArea, nativeWebView, renderApp, START_URL } from '
 // evaluated: kept on the test file's global by hoisted functions, so that a
 // module evaluated while the imports above run is recorded too. The icon
 // font's loader and the icon set are never needed in a build, which embeds
-// the font.
+// the font. React Native's Pressable is only the failed-load view's button:
+// the top bar's buttons are drawn without it.
 function mockEvaluated(): string[] {
   const record = globalThis as { evaluatedOnFirstNeed?: string[] };
   record.evaluatedOnFirstNeed ??= [];
@@ -22,6 +23,9 @@ jest.mock('./android/load-failure', () => mockRecording('./android/load-failure'
 jest.mock('./android/intent-fallback', () => mockRecording('./android/intent-fallback'));
 jest.mock('./android/renderer-restart', () => mockRecording('./android/renderer-restart'));
 jest.mock('expo-network', () => mockRecording('expo-network'));
+jest.mock('react-native/Libraries/Components/Pressable/Pressable', () =>
+  mockRecording('react-native/Libraries/Components/Pressable/Pressable'),
+);
 jest.mock('expo-font', () => mockRecording('expo-font'));
 jest.mock('@expo/vector-icons', () => mockRecording('@expo/vector-icons'));
 jest.mock('@expo/vector-icons/createIconSet', () =>
@@ -57,6 +61,7 @@ describe('the views the Android web view draws itself', () => {
         './android/failed-load-view',
         './android/load-failure',
         'expo-network',
+        'react-native/Libraries/Components/Pressable/Pressable',
       ]),
     );
     expect(mockEvaluated()).not.toEqual(expect.arrayContaining(['expo-font']));

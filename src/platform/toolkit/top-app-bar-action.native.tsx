@@ -15,7 +15,9 @@ import { ICON_BUTTON, ON_DARK_BAR } from './theme';
  * way to the web view's first request. This button takes React Native's own
  * press handling (Pressability: a press cancelled when the finger leaves, the
  * touch sound, activation by TalkBack and a keyboard) and drives the ripple
- * as Pressable does, sending the view its pressed state and hotspot.
+ * as Pressable does, sending the view its pressed state and hotspot. The hook
+ * is React Native's own, at its path in the pinned version: a move of it fails
+ * the build and the tests.
  */
 
 // The view commands of React Native's Android view, which Pressable's ripple sends too.
