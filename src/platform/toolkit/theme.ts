@@ -88,7 +88,8 @@ export const ICON_BUTTON = Object.freeze({ glyph: 24, circle: 40, target: 48, ma
 /** What a dark top bar draws on itself: white content, and a white ripple at 12 % (0x1f). */
 export const ON_DARK_BAR = Object.freeze({
   content: '#ffffff',
-  // Android's alone, so written as its ARGB colour: as a string, React Native
-  // would build its colour parser for it on the way to the first request.
+  // Android's alone, so written as its ARGB colour: React Native reads a colour
+  // with an alpha only after trying its long rgba() and rgb() expressions, on
+  // the way to the first request.
   ripple: 0x1fffffff,
 });
