@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 import { Platform } from 'react-native';
-import type { TextStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 
 // The Material 3 baseline typefaces: the system's Roboto on Android, and a
 // stack that finds it in the browser preview.
@@ -80,10 +80,20 @@ export function useTheme(): Theme {
 
 /**
  * Material's icon button, in dp: a 24 dp glyph in a 40 dp circle, which
- * ripples, and a 48 dp touch target round it; with its margin, the button
- * takes 52 dp of the bar.
+ * ripples, and round them the button's box, the 48 dp touch target; with its
+ * margin, the button takes 52 dp of the bar.
  */
-export const ICON_BUTTON = Object.freeze({ glyph: 24, circle: 40, target: 48, margin: 2 });
+export const ICON_BUTTON = Object.freeze({
+  glyph: 24,
+  circle: 40,
+  box: Object.freeze({
+    width: 48,
+    height: 48,
+    margin: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  } as const satisfies ViewStyle),
+});
 
 /** What a dark top bar draws on itself: white content, and a white ripple at 12 % (0x1f). */
 export const ON_DARK_BAR = Object.freeze({

@@ -84,12 +84,4 @@ export function TopAppBarAction({
   );
 }
 
-const styles = StyleSheet.create({
-  button: {
-    width: ICON_BUTTON.target,
-    height: ICON_BUTTON.target,
-    margin: ICON_BUTTON.margin,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
+const styles = StyleSheet.create({ button: ICON_BUTTON.box });

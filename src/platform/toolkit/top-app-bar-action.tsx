@@ -32,13 +32,6 @@ export function TopAppBarAction({
 }
 
 const styles = StyleSheet.create({
-  button: {
-    width: ICON_BUTTON.target,
-    height: ICON_BUTTON.target,
-    margin: ICON_BUTTON.margin,
-    // Round, so that the browser's focus ring is too.
-    borderRadius: ICON_BUTTON.target / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  // Round, so that the browser's focus ring is too.
+  button: { ...ICON_BUTTON.box, borderRadius: ICON_BUTTON.box.width / 2 },
 });
