@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { TopAppBarAction } from './top-app-bar-action';
 
@@ -27,7 +26,7 @@ const FRAME = { pageX: 300, pageY: 8, width: 48, height: 48 };
 type Step = readonly ['down' | 'move' | 'up', number, number] | readonly ['taken by the system'];
 
 /** A touch as Android reports it to the responder, at a point on the screen. */
-function touchAt(button: ReactTestInstance, pageX: number, pageY: number, lifted = false) {
+function touchAt(pageX: number, pageY: number, lifted = false) {
   const touch = {
     identifier: 0,
     pageX,
@@ -45,19 +44,18 @@ function touchAt(button: ReactTestInstance, pageX: number, pageY: number, lifted
     nativeEvent: { ...touch, touches: lifted ? [] : [touch], changedTouches: [touch] },
     currentTarget: view,
     target: view,
-    button,
   };
 }
 
-function perform(steps: readonly Step[]): ReactTestInstance {
+function perform(steps: readonly Step[]): void {
   const button = screen.getByRole('button', { name: 'Reload' });
   for (const step of steps) {
     if (step[0] === 'taken by the system') {
-      fireEvent(button, 'responderTerminate', touchAt(button, 0, 0, true));
+      fireEvent(button, 'responderTerminate', touchAt(0, 0, true));
       continue;
     }
     const [kind, x, y] = step;
-    const event = touchAt(button, x, y, kind === 'up');
+    const event = touchAt(x, y, kind === 'up');
     if (kind === 'down') {
       expect(button.props.onStartShouldSetResponder()).toBe(true);
       fireEvent(button, 'responderGrant', event);
@@ -68,7 +66,6 @@ function perform(steps: readonly Step[]): ReactTestInstance {
   }
   // Android shows a press's ripple for 130 ms at least.
   act(() => jest.advanceTimersByTime(200));
-  return button;
 }
 
 const sent = (command: string) =>
@@ -132,7 +129,7 @@ describe('a top bar button on Android', () => {
   ])(
     'presses $presses times when the finger $touch, with the ripple let go and a click for each press',
     ({ steps, presses }) => {
-      const button = perform(steps);
+      perform(steps);
       expect(onPress).toHaveBeenCalledTimes(presses);
       expect(playTouchSound).toHaveBeenCalledTimes(presses);
       // The ripple starts under the finger, on this button's own view.
@@ -142,7 +139,6 @@ describe('a top bar button on Android', () => {
       const target = dispatchCommand.mock.calls[0][0];
       expect(target).toBeInstanceOf(View);
       expect(dispatchCommand.mock.calls.every(([view]) => view === target)).toBe(true);
-      expect(button.props.collapsable).toBe(false);
     },
   );
 
@@ -166,8 +162,9 @@ describe('a top bar button on Android', () => {
     expect(dispatchCommand).not.toHaveBeenCalled();
   });
 
-  it('is one focusable element for TalkBack and a keyboard', () => {
+  it('is one focusable element for TalkBack and a keyboard, on a view of its own', () => {
     const button = screen.getByRole('button', { name: 'Reload' });
-    expect(button.props).toMatchObject({ accessible: true, focusable: true });
+    // Never flattened into the bar: the ripple's commands need the view itself.
+    expect(button.props).toMatchObject({ accessible: true, focusable: true, collapsable: false });
   });
 });
