@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
-import type { MeasureOnSuccessCallback } from 'react-native';
+import type { MeasureOnSuccessCallback, ViewInstance, ViewProps } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Shell } from './main';
@@ -11,14 +11,19 @@ export function renderApp(): ReturnType<typeof render> {
   return render(<Shell />);
 }
 
+// React Native's jest mock of View is a class whose instances carry the host
+// element's methods beside their props.
+type MockViewInstance = ViewInstance & { props: ViewProps };
+const MockView = View as unknown as { prototype: MockViewInstance };
+
 /**
  * Answers the next measure, the web content area's in the commit that first
  * lays it out, as Fabric does: at once, with `frame`, relative to its parent.
  * Otherwise a view's measure answers nothing, as in React Native's mock of View.
  */
 export function measureAreaAt(frame: Rect): void {
-  jest.mocked(View.prototype.measure).mockImplementationOnce(function (
-    this: View,
+  jest.mocked(MockView.prototype.measure).mockImplementationOnce(function (
+    this: MockViewInstance,
     callback: MeasureOnSuccessCallback,
   ) {
     if (this.props.testID !== 'web-content-area') return;

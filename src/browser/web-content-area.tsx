@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { LayoutChangeEvent } from 'react-native';
+import type { LayoutChangeEvent, ViewInstance } from 'react-native';
 
 import { rectsEqual } from '../platform/rect';
 import { useSafeAreaInsets } from '../platform/safe-area';
@@ -36,7 +36,7 @@ export function WebContentArea({ settings, placeholder }: Props): ReactElement {
   // reader would find "Waiting....." above the page.
   const [covered, setCovered] = useState(false);
   const bottom = insets.bottom + useKeyboardHeight(pageReported);
-  const area = useRef<View>(null);
+  const area = useRef<ViewInstance>(null);
   const handle = useRef<WebViewHandle | null>(null);
   const settingsRef = useRef(settings);
   const sent = useRef<Rect | null>(null);

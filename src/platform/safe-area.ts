@@ -1,20 +1,19 @@
 // Browser preview: the safe-area provider, its insets hook, and the window's
 // metrics, known before the first render.
 // Sibling: safe-area.native.ts, Android, where the native module has the metrics.
-import type { Metrics } from 'react-native-safe-area-context';
+import type * as SafeAreaContext from 'react-native-safe-area-context';
 
-// From the library's module that holds them, as on Android.
-export {
-  SafeAreaProvider,
-  useSafeAreaInsets,
-} from 'react-native-safe-area-context/src/SafeAreaContext';
+// From the library's module that holds them, required as on Android.
+export const { SafeAreaProvider, useSafeAreaInsets } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('react-native-safe-area-context/src/SafeAreaContext') as typeof SafeAreaContext;
 
 // Without initial metrics the safe-area provider renders nothing until an
 // effect has read them, which would hold the whole screen, and with it the
 // web view's first request, back by one commit. A page without
 // viewport-fit=cover, as Expo's, has no safe-area insets; should the provider
 // read others, it renders again with them and the area follows.
-export const initialWindowMetrics: Metrics | null =
+export const initialWindowMetrics: SafeAreaContext.Metrics | null =
   typeof window === 'undefined'
     ? null
     : {

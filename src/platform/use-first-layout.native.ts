@@ -2,7 +2,7 @@
 // Sibling: use-first-layout.ts, the browser preview, which measures the element in the page.
 import { useLayoutEffect } from 'react';
 import type { RefObject } from 'react';
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 
 import type { Rect } from './rect';
 
@@ -12,7 +12,7 @@ import type { Rect } from './rect';
  * native side later.
  */
 export function useFirstLayout(
-  view: RefObject<View | null>,
+  view: RefObject<ViewInstance | null>,
   onFirstLayout: (rect: Rect) => void,
 ): void {
   useLayoutEffect(() => {

@@ -2,7 +2,7 @@
 // Sibling: use-first-layout.native.ts, Android, where the first layout event brings it.
 import { useLayoutEffect } from 'react';
 import type { RefObject } from 'react';
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 
 import type { Rect } from './rect';
 
@@ -42,7 +42,7 @@ export function layoutRect(element: HTMLElement): Rect {
  * would come a resize observation and a timer later.
  */
 export function useFirstLayout(
-  view: RefObject<View | null>,
+  view: RefObject<ViewInstance | null>,
   onFirstLayout: (rect: Rect) => void,
 ): void {
   useLayoutEffect(() => {

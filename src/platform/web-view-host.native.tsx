@@ -31,7 +31,8 @@ const drawNothing = (): ReactElement => <></>;
 export function WebViewHost(): ReactElement | null {
   const [view, setView] = useState<ViewState>(null);
   const { page, dispatch, events } = useWebPage();
-  const webView = useRef<WebView>(null);
+  // The library's class takes the extra props' type, and its default adds none.
+  const webView = useRef<WebView<object>>(null);
   const generations = useRef(0);
   const { fontScale } = useWindowDimensions();
 

@@ -2,9 +2,8 @@
 // Sibling: top-app-bar-action.tsx, the browser preview's.
 import { useMemo, useRef } from 'react';
 import type { ReactElement } from 'react';
-import { StyleSheet, View, codegenNativeCommands } from 'react-native';
-import type { GestureResponderEvent } from 'react-native';
-import usePressability from 'react-native/Libraries/Pressability/usePressability';
+import { StyleSheet, View, codegenNativeCommands, usePressability } from 'react-native';
+import type { GestureResponderEvent, ViewInstance, ViewProps } from 'react-native';
 
 import type { TopAppBarActionProps } from './top-app-bar-action';
 import { ICON_BUTTON, ON_DARK_BAR } from './theme';
@@ -15,15 +14,13 @@ import { ICON_BUTTON, ON_DARK_BAR } from './theme';
  * way to the web view's first request. This button takes React Native's own
  * press handling (Pressability: a press cancelled when the finger leaves, the
  * touch sound, activation by TalkBack and a keyboard) and drives the ripple
- * as Pressable does, sending the view its pressed state and hotspot. The hook
- * is React Native's own, at its path in the pinned version: a move of it fails
- * the build and the tests.
+ * as Pressable does, sending the view its pressed state and hotspot.
  */
 
 // The view commands of React Native's Android view, which Pressable's ripple sends too.
 interface RippleCommands {
-  hotspotUpdate(view: View, x: number, y: number): void;
-  setPressed(view: View, pressed: boolean): void;
+  hotspotUpdate(view: ViewInstance, x: number, y: number): void;
+  setPressed(view: ViewInstance, pressed: boolean): void;
 }
 const ripple = codegenNativeCommands<RippleCommands>({
   supportedCommands: ['hotspotUpdate', 'setPressed'],
@@ -31,7 +28,7 @@ const ripple = codegenNativeCommands<RippleCommands>({
 
 // Borderless, so that Android draws it as a circle on the bar, the way its own
 // action bar items ripple.
-const RIPPLE_BACKGROUND = {
+const RIPPLE_BACKGROUND: ViewProps = {
   nativeBackgroundAndroid: {
     type: 'RippleAndroid',
     color: ON_DARK_BAR.ripple,
@@ -46,7 +43,7 @@ export function TopAppBarAction({
   accessibilityLabel,
   onPress,
 }: TopAppBarActionProps): ReactElement {
-  const view = useRef<View>(null);
+  const view = useRef<ViewInstance>(null);
   const pressHandlers = usePressability(
     useMemo(() => {
       const moveHotspot = ({ nativeEvent }: GestureResponderEvent): void => {

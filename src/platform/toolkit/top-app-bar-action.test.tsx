@@ -3,12 +3,8 @@ import { View } from 'react-native';
 
 import { TopAppBarAction } from './top-app-bar-action';
 
-// The native side: the commands Fabric would send to the button's view, and
-// Android's click sound.
-jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
-  ...jest.requireActual('react-native/Libraries/ReactNative/RendererProxy'),
-  dispatchCommand: jest.fn(),
-}));
+// The native side: the commands Fabric would send to the button's view (held
+// by the test setup), and Android's click sound.
 jest.mock('react-native/Libraries/Components/Sound/NativeSoundManager', () => ({
   __esModule: true,
   default: { playTouchSound: jest.fn() },
