@@ -6,8 +6,8 @@ import { join, resolve } from 'node:path';
 
 export const PROJECT = resolve(import.meta.dirname, '..');
 export const TEST_HOST = 'app.example.test';
-/** Expo 56.0.23 carries the next SDK's template; this is SDK 56's own. */
-export const PREBUILD_TEMPLATE = 'expo-template-bare-minimum@56.0.9';
+/** The template `expo prebuild` uses: the one the installed expo package carries. */
+export const PREBUILD_TEMPLATE = join(PROJECT, 'node_modules/expo/template.tgz');
 
 const SOURCES = [
   'app.config.ts',
@@ -56,20 +56,11 @@ export function expoExport(platform, outputDir, options, flags = []) {
   );
 }
 
-/** `expo prebuild` of the Android project in `cwd`, from SDK 56's own template. */
+/** `expo prebuild` of the Android project in `cwd`, from the installed SDK's template. */
 export function prebuildAndroid(cwd, host, { clean = true } = {}) {
   return run(
     'npx',
-    [
-      'expo',
-      'prebuild',
-      '--platform',
-      'android',
-      '--no-install',
-      ...(clean ? ['--clean'] : []),
-      '--template',
-      PREBUILD_TEMPLATE,
-    ],
+    ['expo', 'prebuild', '--platform', 'android', '--no-install', ...(clean ? ['--clean'] : [])],
     { cwd, host },
   );
 }

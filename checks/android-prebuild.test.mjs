@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { TEST_HOST, prebuildAndroid, run, scratchProject } from '../build-helpers/expo.mjs';
@@ -118,6 +118,15 @@ test('grants INTERNET, the network state and storage up to Android 9 alone', asy
   }
 });
 
+// Permissions a library declares for its debug builds alone, which Gradle merges
+// into the app's debug builds and never into a release.
+const DEBUG_BUILD_ONLY = [
+  // React Native's: on Android 17 a debug build reaches the development server
+  // on the local network only with it.
+  'android.permission.ACCESS_LOCAL_NETWORK',
+];
+const DEBUG_VARIANTS = new Set(['debug', 'debugOptimized']);
+
 test('every permission a linked native module declares is granted or blocked', async () => {
   const ours = new Set((await readManifest()).manifest['uses-permission'].map(permissionName));
   const manifests = moduleManifests();
@@ -127,10 +136,12 @@ test('every permission a linked native module declares is granted or blocked', a
   );
   const unhandled = [];
   for (const path of manifests) {
+    const debugOnly = DEBUG_VARIANTS.has(basename(dirname(path)));
     for (const [, name] of readFileSync(path, 'utf8').matchAll(
       /<uses-permission[^>]*android:name="([^"]+)"/g,
     )) {
-      if (!ours.has(name)) unhandled.push(`${name} from ${path}`);
+      if (!ours.has(name) && !(debugOnly && DEBUG_BUILD_ONLY.includes(name)))
+        unhandled.push(`${name} from ${path}`);
     }
   }
   assert.deepEqual(unhandled, []);
