@@ -4,6 +4,7 @@ import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withPlugins } from 'expo/config-plugins';
 
+import packageJson from './package.json';
 import { HOST_SETTING, parseStartHost } from './host-setting';
 import { withConfigChangesHandledInPlace } from './plugins/config-changes';
 import { withEnglishResources } from './plugins/english-resources';
@@ -11,6 +12,12 @@ import { withLegacyDownloads } from './plugins/legacy-downloads';
 import { withNoDataExtraction } from './plugins/no-data-extraction';
 import { withOtherAppQueries } from './plugins/other-app-queries';
 import { withReleaseSigning } from './plugins/release-signing';
+import {
+  VERSION_CODE_SETTING,
+  VERSION_NAME_SETTING,
+  parseVersionCode,
+  parseVersionName,
+} from './version-settings';
 
 export default ({ config }: ConfigContext): ExpoConfig =>
   withPlugins(appConfig(config), [
@@ -52,7 +59,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: APP_NAME,
   slug: 'zembrix',
-  version: '1.0.0',
+  // Build settings, so that each upload to the Play Store can carry a new version code.
+  version: parseVersionName(process.env[VERSION_NAME_SETTING], packageJson.version),
   // Portrait and landscape: the web view follows the area when the device turns.
   orientation: 'default',
   userInterfaceStyle: 'light',
@@ -66,6 +74,7 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   web: { name: APP_NAME, favicon: ARTWORK.icon, themeColor: BRAND_RED },
   android: {
     package: 'app.zembrix',
+    versionCode: parseVersionCode(process.env[VERSION_CODE_SETTING]),
     // Android 13 and later draw the monochrome layer, tinted, for themed icons.
     adaptiveIcon: {
       foregroundImage: ARTWORK.adaptiveForeground,

@@ -16,8 +16,8 @@ const DOTTED_QUAD =
 // A last label that URL parsers read as a number turns the whole host into an IPv4 address.
 const NUMERIC_LABEL = /^(?:\d+|0x[0-9a-f]*)$/;
 
-/** Expo prints a ConfigError's message alone, without a stack trace. */
-export class HostSettingError extends Error {
+/** A bad build setting. Expo prints a ConfigError's message alone, without a stack trace. */
+export class SettingError extends Error {
   override name = 'ConfigError';
 }
 
@@ -56,11 +56,11 @@ function isValidHost(host: string): boolean {
  */
 export function parseStartHost(value: string | undefined): string {
   if (value === undefined || value === '') {
-    throw new HostSettingError(`${HOST_SETTING} is not set. ${HOST_HELP}`);
+    throw new SettingError(`${HOST_SETTING} is not set. ${HOST_HELP}`);
   }
   const host = value.toLowerCase();
   if (!isValidHost(host)) {
-    throw new HostSettingError(
+    throw new SettingError(
       `${HOST_SETTING} is not a valid host: got ${JSON.stringify(value)}. ${HOST_HELP}`,
     );
   }

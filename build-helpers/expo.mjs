@@ -12,6 +12,7 @@ export const PREBUILD_TEMPLATE = join(PROJECT, 'node_modules/expo/template.tgz')
 const SOURCES = [
   'app.config.ts',
   'host-setting.ts',
+  'version-settings.ts',
   'plugins',
   'package.json',
   'index.ts',
@@ -57,10 +58,10 @@ export function expoExport(platform, outputDir, options, flags = []) {
 }
 
 /** `expo prebuild` of the Android project in `cwd`, from the installed SDK's template. */
-export function prebuildAndroid(cwd, host, { clean = true } = {}) {
+export function prebuildAndroid(cwd, host, { clean = true, env } = {}) {
   return run(
     'npx',
     ['expo', 'prebuild', '--platform', 'android', '--no-install', ...(clean ? ['--clean'] : [])],
-    { cwd, host },
+    { cwd, host, env },
   );
 }

@@ -24,8 +24,11 @@ const GRADLE_FILES = ['app/build.gradle', 'build.gradle', 'settings.gradle'];
 const blocked = (permission) => permission.$['tools:node'] === 'remove';
 const permissionName = (permission) => permission.$['android:name'];
 
+// A release's version settings, as a second upload to the Play Store sets them.
+const RELEASE = { ZEMBRIX_VERSION_CODE: '7', ZEMBRIX_VERSION: '1.4.0' };
+
 function prebuild(host, options) {
-  return prebuildAndroid(project.dir, host, options);
+  return prebuildAndroid(project.dir, host, { env: RELEASE, ...options });
 }
 
 /** Every file of the generated project, by path. */
@@ -77,6 +80,12 @@ test('builds arm64-v8a alone, with Hermes and the new architecture', () => {
   assert.match(properties, /^reactNativeArchitectures=arm64-v8a$/m);
   assert.match(properties, /^hermesEnabled=true$/m);
   assert.match(properties, /^newArchEnabled=true$/m);
+});
+
+test('takes the version code and name from the build settings', () => {
+  const gradle = read('app/build.gradle');
+  assert.match(gradle, /^\s*versionCode 7$/m);
+  assert.match(gradle, /^\s*versionName "1\.4\.0"$/m);
 });
 
 test('has the app id, the launcher label, the light style and English resources only', () => {
@@ -305,8 +314,29 @@ test('prebuild over the generated project changes none of it', () => {
   assert.deepEqual(changed, []);
 });
 
-test('a bad ZEMBRIX_HOST stops prebuild with a message naming it', () => {
-  const { status, output } = prebuild('https://app.example.test');
-  assert.notEqual(status, 0);
-  assert.match(output, /ZEMBRIX_HOST is not a valid host: got "https:\/\/app\.example\.test"/);
-});
+for (const [setting, host, env, message] of [
+  [
+    'ZEMBRIX_HOST',
+    'https://app.example.test',
+    {},
+    /ZEMBRIX_HOST is not a valid host: got "https:\/\/app\.example\.test"/,
+  ],
+  [
+    'ZEMBRIX_VERSION_CODE',
+    TEST_HOST,
+    { ZEMBRIX_VERSION_CODE: '0' },
+    /ZEMBRIX_VERSION_CODE is not a valid version code: got "0"/,
+  ],
+  [
+    'ZEMBRIX_VERSION',
+    TEST_HOST,
+    { ZEMBRIX_VERSION: 'v1.4' },
+    /ZEMBRIX_VERSION is not a valid version: got "v1\.4"/,
+  ],
+]) {
+  test(`a bad ${setting} stops prebuild with a message naming it`, () => {
+    const { status, output } = prebuild(host, { env: { ...RELEASE, ...env } });
+    assert.notEqual(status, 0);
+    assert.match(output, message);
+  });
+}
