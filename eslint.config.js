@@ -6,7 +6,7 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'bench/**/dist/*'],
+    ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'bench/**/dist/*', '.ci/node-*/'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

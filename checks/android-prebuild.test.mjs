@@ -88,6 +88,31 @@ test('takes the version code and name from the build settings', () => {
   assert.match(gradle, /^\s*versionName "1\.4\.0"$/m);
 });
 
+test('the README and the release guide name the SDK levels, build tools and NDK the build asks for', () => {
+  // The template's build takes them from React Native's version catalog, unless
+  // gradle.properties overrides one.
+  const catalog = readFileSync(
+    join(project.dir, 'node_modules/react-native/gradle/libs.versions.toml'),
+    'utf8',
+  );
+  const version = (name) => catalog.match(new RegExp(`^${name} = "([^"]+)"$`, 'm'))[1];
+  assert.doesNotMatch(
+    read('gradle.properties'),
+    /^android\.(\w+SdkVersion|buildToolsVersion|ndkVersion)=/m,
+  );
+  const named = [
+    `platform ${version('compileSdk')}`,
+    `API level ${version('targetSdk')}`,
+    `on ${version('minSdk')} and later`,
+    `build tools ${version('buildTools')}`,
+    `NDK ${version('ndkVersion')}`,
+  ];
+  for (const doc of ['README.md', 'docs/release.md']) {
+    const text = readFileSync(join(import.meta.dirname, '..', doc), 'utf8').replace(/\s+/g, ' ');
+    for (const words of named) assert.ok(text.includes(words), `${doc}: ${words}`);
+  }
+});
+
 test('has the app id, the launcher label, the light style and English resources only', () => {
   const gradle = read('app/build.gradle');
   assert.match(gradle, /applicationId 'app\.zembrix'/);
