@@ -42,25 +42,37 @@ export function firstSourcePerLine(mappings) {
  * multi-line string in it spans, up to the next definition or the closing require calls.
  */
 export function bundleModules(bundleText, sourceMap) {
-  const sources = firstSourcePerLine(sourceMap.mappings);
+  const sources = sourcePerLine(sourceMap);
   const modules = [];
   let open = null;
   bundleText.split('\n').forEach((line, index) => {
+    const source = sources[index] ?? null;
     if (line.startsWith('__d(')) {
-      const source = sources[index] === null ? '?' : shortName(sourceMap.sources[sources[index]]);
-      open = { source, bytes: Buffer.byteLength(line) };
+      open = { source: source === null ? '?' : shortName(source), bytes: Buffer.byteLength(line) };
       modules.push(open);
     } else if (/^(__r\(|\/\/# )/.test(line)) {
       open = null;
     } else if (open !== null) {
       open.bytes += 1 + Buffer.byteLength(line);
       // A definition whose body starts on the next line is named there.
-      if (open.source === '?' && sources[index] !== null) {
-        open.source = shortName(sourceMap.sources[sources[index]]);
-      }
+      if (open.source === '?' && source !== null) open.source = shortName(source);
     }
   });
   return modules;
+}
+
+/**
+ * The source file of each generated line's first segment, from a plain source map or an
+ * indexed one (Expo 58 writes `sections`, each a map placed at a line of the bundle).
+ */
+export function sourcePerLine(sourceMap) {
+  const lines = [];
+  for (const { offset, map } of sourceMap.sections ?? [{ offset: { line: 0 }, map: sourceMap }]) {
+    firstSourcePerLine(map.mappings).forEach((source, index) => {
+      if (source !== null) lines[offset.line + index] = map.sources[source];
+    });
+  }
+  return lines;
 }
 
 /** A source path relative to the project (the floor's are relative to its own folder). */
