@@ -5,6 +5,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withPlugins } from 'expo/config-plugins';
 
 import { HOST_SETTING, parseStartHost } from './host-setting';
+import { withBackMovesTaskToBack } from './plugins/back-moves-task-to-back';
 import { withConfigChangesHandledInPlace } from './plugins/config-changes';
 import { withEnglishResources } from './plugins/english-resources';
 import { withLegacyDownloads } from './plugins/legacy-downloads';
@@ -20,6 +21,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     withLegacyDownloads,
     withNoDataExtraction,
     withConfigChangesHandledInPlace,
+    withBackMovesTaskToBack,
   ]);
 
 // The screen's title and the bar's red, copied from src/browser/screen-constants.ts so that
