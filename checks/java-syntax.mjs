@@ -1,7 +1,6 @@
 // Syntax check of Java sources the Android build compiles from node_modules,
 // with a tree-sitter Java grammar: Android's classes are not here to compile
 // against, so this finds syntax errors alone.
-import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { Language, Parser } from 'web-tree-sitter';
 
