@@ -6,6 +6,7 @@ import { withPlugins } from 'expo/config-plugins';
 
 import packageJson from './package.json';
 import { HOST_SETTING, parseStartHost } from './host-setting';
+import { withBackMovesTaskToBack } from './plugins/back-moves-task-to-back';
 import { withConfigChangesHandledInPlace } from './plugins/config-changes';
 import { withEnglishResources } from './plugins/english-resources';
 import { withLegacyDownloads } from './plugins/legacy-downloads';
@@ -27,6 +28,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     withLegacyDownloads,
     withNoDataExtraction,
     withConfigChangesHandledInPlace,
+    withBackMovesTaskToBack,
   ]);
 
 // The screen's title and the bar's red, copied from src/browser/screen-constants.ts so that

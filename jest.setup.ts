@@ -58,6 +58,20 @@ jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => {
   };
 });
 
+// React Native's own AppState, over its native module: tests move the app to
+// the background and back as Android reports it, on the device event emitter.
+jest.unmock('react-native/Libraries/AppState/AppState');
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeAppState', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({ initialAppState: 'active' }),
+    getCurrentAppState: (success: (state: { app_state: string }) => void) =>
+      success({ app_state: 'active' }),
+    addListener: jest.fn(),
+    removeListeners: jest.fn(),
+  },
+}));
+
 // expo-network's native module: an event emitter that tests make report
 // network states, read through expo-network's own JavaScript.
 jest.mock('expo-network/build/ExpoNetwork', () => {

@@ -8,6 +8,7 @@ import { after, before, test } from 'node:test';
 import { TEST_HOST, prebuildAndroid, run, scratchProject } from '../build-helpers/expo.mjs';
 import { linkedExpoModules } from './expo-modules.mjs';
 import { checkGroovySyntax } from './groovy-syntax.mjs';
+import { checkKotlinSyntax } from './kotlin-syntax.mjs';
 
 const { AndroidConfig, XML } = createRequire(import.meta.url)('expo/config-plugins');
 
@@ -267,6 +268,30 @@ test('keeps the activity, and so the page, through the system changes the app fo
   // A new display size recreates it: React Native keeps its texts' pixel sizes.
   assert.ok(!handled.includes('density'), 'density');
   assert.equal(new Set(handled).size, handled.length, handled.join('|'));
+});
+
+test('moves the app to the back on Back at the first page, on every Android version', async () => {
+  const path = join(android, 'app/src/main/java/app/zembrix/MainActivity.kt');
+  assert.deepEqual(await checkKotlinSyntax([path]), []);
+  const source = readFileSync(path, 'utf8');
+  const overrides = source.match(/override fun invokeDefaultOnBackPressed\(\)/g) ?? [];
+  assert.equal(overrides.length, 1, source);
+  // The system's default, on Android 12 and later, finishes an activity the
+  // launcher did not start; only a non-root activity is left to it.
+  const body = source.slice(source.indexOf(overrides[0]));
+  assert.match(
+    body,
+    /^override fun invokeDefaultOnBackPressed\(\) \{\s+if \(!moveTaskToBack\(false\)\) \{\s+super\.invokeDefaultOnBackPressed\(\)\s+\}\s+\}/,
+  );
+  // The override's base, in the React Native the build compiles.
+  const reactActivity = readFileSync(
+    join(
+      project.dir,
+      'node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/ReactActivity.java',
+    ),
+    'utf8',
+  );
+  assert.match(reactActivity, /public void invokeDefaultOnBackPressed\(\)/);
 });
 
 test('links the native modules in modules/ into the generated project', () => {

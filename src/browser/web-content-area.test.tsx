@@ -242,6 +242,33 @@ describe('the web content area and the keyboard', () => {
       insets.mockImplementation(usual);
     },
   );
+
+  // React Native reports the keyboard again whenever the window's IME inset
+  // changes while it is up: a taller suggestion strip, a keyboard turned
+  // floating or docked again.
+  it('follows the keyboard while it is up, whenever its height changes', () => {
+    const insets = jest.mocked(useSafeAreaInsets);
+    const usual = insets.getMockImplementation();
+    insets.mockReturnValue({ top: 24, bottom: 48, left: 0, right: 0 });
+    renderApp();
+    const area = () => screen.getByTestId('web-content-area');
+    layOutArea(BELOW_BAR);
+    startLoading();
+    for (const [reported, bottom] of [
+      [272, 320],
+      [316, 364],
+      [-48, 48],
+      [272, 320],
+    ]) {
+      act(() => {
+        DeviceEventEmitter.emit('keyboardDidShow', {
+          endCoordinates: { height: reported, screenX: 0, screenY: 595, width: 411 },
+        });
+      });
+      expect(area()).toHaveStyle({ marginBottom: bottom });
+    }
+    insets.mockImplementation(usual);
+  });
 });
 
 describe('the web content area going away', () => {

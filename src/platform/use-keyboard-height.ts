@@ -11,7 +11,9 @@ export function useKeyboardHeight(listening: boolean): number {
   useEffect(() => {
     if (!listening) return;
     // React Native gives the keyboard's height less the system bars: below
-    // zero for a floating keyboard, which covers nothing at the bottom.
+    // zero for a floating keyboard, which covers nothing at the bottom. It
+    // reports keyboardDidShow again whenever the window's IME inset changes
+    // while the keyboard is up (checks/android-keyboard.test.mjs holds it).
     const shown = Keyboard.addListener('keyboardDidShow', (event) =>
       setHeight(Math.max(0, event.endCoordinates.height)),
     );

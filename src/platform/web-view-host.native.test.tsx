@@ -81,6 +81,11 @@ function tapLink(url: string): void {
   });
 }
 
+/** Android reports the app leaving the foreground, or coming back to it. */
+function appState(state: 'background' | 'active'): void {
+  act(() => DeviceEventEmitter.emit('appStateDidChange', { app_state: state }));
+}
+
 function network(state: { isConnected: boolean; isInternetReachable?: boolean }): void {
   act(() => expoNetwork.emit('onNetworkStateChanged', { type: 'WIFI', ...state }));
 }
@@ -278,6 +283,73 @@ describe('a failed load and the network', () => {
 
     network({ isConnected: false });
     network({ isConnected: true, isInternetReachable: true });
+    expect(reload).not.toHaveBeenCalled();
+  });
+});
+
+describe('a failed load and the return to the foreground', () => {
+  it.each([
+    ['the device was offline', -2, 'net::ERR_INTERNET_DISCONNECTED'],
+    ['the connection was not answered', -8, 'net::ERR_CONNECTION_TIMED_OUT'],
+    ['the host was not found', -2, 'net::ERR_NAME_NOT_RESOLVED'],
+  ])(
+    'reloads by itself once on each return when %s, and not after a page loads',
+    async (_, code, description) => {
+      const reload = jest.spyOn(Commands, 'reload');
+      openStartPage();
+      failLoad(OTHER_PAGE, code, description);
+      await settle();
+
+      appState('active');
+      expect(reload).not.toHaveBeenCalled();
+      appState('background');
+      appState('active');
+      appState('active');
+      expect(reload).toHaveBeenCalledTimes(1);
+
+      // The retry failed too: the next return tries again, once.
+      failLoad(OTHER_PAGE, code, description);
+      expect(reload).toHaveBeenCalledTimes(1);
+      appState('background');
+      appState('active');
+      expect(reload).toHaveBeenCalledTimes(2);
+
+      finishLoading(OTHER_PAGE);
+      appState('background');
+      appState('active');
+      expect(reload).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('reloads the start page that failed while the app was away', async () => {
+    const reload = jest.spyOn(Commands, 'reload');
+    openApp();
+    appState('background');
+    failLoad(START_URL, -2, 'net::ERR_INTERNET_DISCONNECTED');
+    await settle();
+    expect(reload).not.toHaveBeenCalled();
+    appState('active');
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a refused certificate', 3, 'SSL error: The certificate authority is not trusted'],
+    ['a failure of another kind', -1, 'net::ERR_FAILED'],
+  ])('leaves %s alone', async (_, code, description) => {
+    const reload = jest.spyOn(Commands, 'reload');
+    openStartPage();
+    failLoad(OTHER_PAGE, code, description);
+    await settle();
+    appState('background');
+    appState('active');
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  it('leaves a page that loaded alone', () => {
+    const reload = jest.spyOn(Commands, 'reload');
+    openStartPage();
+    appState('background');
+    appState('active');
     expect(reload).not.toHaveBeenCalled();
   });
 });

@@ -5,6 +5,7 @@ import { Text, useTheme } from '../toolkit';
 import { FAILED_LOAD_TEXT, TRY_AGAIN } from './failed-load-text';
 import { isNetworkFailure } from './load-failure';
 import type { FailureKind } from './load-failure';
+import { useForegroundReturn } from './use-foreground-return';
 import { useNetworkReturn } from './use-network-return';
 
 interface Props {
@@ -21,7 +22,9 @@ interface Props {
  */
 export function FailedLoadView({ kind, host, onRetry }: Props): ReactElement {
   const { colors } = useTheme();
-  useNetworkReturn(isNetworkFailure(kind), onRetry);
+  const curable = isNetworkFailure(kind);
+  useNetworkReturn(curable, onRetry);
+  useForegroundReturn(curable, onRetry);
   const text = FAILED_LOAD_TEXT[kind];
   return (
     <View style={[styles.view, { backgroundColor: colors.background }]}>
