@@ -88,7 +88,8 @@ function srcsetAddresses(value: string): string[] {
 
 /** Reads the addresses in `html`, the page at `url`. */
 export function readPage(html: string, url: URL): PageAddresses {
-  const source = html.replace(/<!--[\s\S]*?-->/g, '');
+  // Comments, then the doctype and other declarations: none of them is shown.
+  const source = html.replace(/<!--[\s\S]*?-->/g, '').replace(/<[!?][^>]*>/g, ' ');
   let base = url;
   const scripts: Script[] = [];
   const styles: URL[] = [];
@@ -164,7 +165,7 @@ export function readPage(html: string, url: URL): PageAddresses {
   const seenElement = [...visible.matchAll(TAG)].some(([, name]) =>
     SEEN_ELEMENTS.has(name.toLowerCase()),
   );
-  const text = decodeEntities(visible.replace(TAG, ' '));
+  const text = decodeEntities(visible.replace(TAG, ' ').replace(/<\/[a-zA-Z][^>]*>/g, ' '));
   return {
     scripts,
     styles,
