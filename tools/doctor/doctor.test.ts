@@ -50,6 +50,7 @@ interface Fixtures {
   sha1Leaf: Issued;
   p521Leaf: Issued;
   ed25519Leaf: Issued;
+  rsa512Leaf: Issued;
   clientAuthLeaf: Issued;
   /** Without its intermediate, which it says is at an http:// address. */
   aiaLeaf: Issued;
@@ -85,6 +86,7 @@ before(async () => {
     sha1Leaf: await issue(intermediate, 'CN=app', { hash: 'SHA-1' }),
     p521Leaf: await issue(intermediate, 'CN=app', { key: 'P-521' }),
     ed25519Leaf: await issue(intermediate, 'CN=app', { key: 'Ed25519' }),
+    rsa512Leaf: await issue(intermediate, 'CN=app', { key: 'RSA-512' }),
     clientAuthLeaf: await issue(intermediate, 'CN=app', { usages: ['1.3.6.1.5.5.7.3.2'] }),
     aiaLeaf: await issue(intermediate, 'CN=app', {
       caIssuers: 'http://ca.example.test/intermediate.crt',
@@ -489,13 +491,15 @@ describe('the certificate', () => {
         ['an ECDSA P-521 leaf key', () => f.p521Leaf, 'ECDSA P-521', 'TLSv1.3'],
         ['an ECDSA P-521 leaf key over TLS 1.2', () => f.p521Leaf, 'ECDSA P-521', 'TLSv1.2'],
         ['an Ed25519 leaf key', () => f.ed25519Leaf, 'Ed25519', 'TLSv1.3'],
+        ['a 512-bit RSA leaf key', () => f.rsa512Leaf, 'RSA 512-bit', 'TLSv1.2'],
       ] as const
     ).map(([name, leaf, key, version]) => ({
       name,
-      host: () => served(leaf(), [f.intermediate], goodPage, { maxVersion: version }),
+      host: () =>
+        served(leaf(), [f.intermediate], goodPage, { maxVersion: version, ciphers: LEGACY }),
       group: 'stops' as const,
       text: new RegExp(
-        `^The certificate of 127\\.0\\.0\\.1:\\d+ has an ${key} key: the phone's web view verifies no signature made with one`,
+        `^The certificate of 127\\.0\\.0\\.1:\\d+ has an? ${key} key: the phone's web view takes only ECDSA keys on P-256 or P-384 and RSA keys of 1024 bits or more`,
       ),
     })),
     {

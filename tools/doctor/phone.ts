@@ -181,12 +181,13 @@ export const SERVER_KEY_USAGES = new Set([
 export const AIA_FETCH_SCHEME = 'http:';
 
 /**
- * A server that asks for a client certificate gets none: react-native-webview's
- * RNCWebViewClient does not override onReceivedClientCertRequest, and
- * Android's WebViewClient answers it with cancel(), so the handshake goes on
- * without one and a server that requires one refuses it.
+ * Why a server that requires a client certificate refuses the phone:
+ * react-native-webview's RNCWebViewClient does not override
+ * onReceivedClientCertRequest, and Android's WebViewClient answers it with
+ * cancel(), so the handshake goes on without one.
  */
-export const SENDS_CLIENT_CERTIFICATE = false;
+export const NO_CLIENT_CERTIFICATE =
+  "the app's web view never sends one (react-native-webview leaves the request to Android's default, which cancels it)";
 
 /**
  * Bytes of the start page kept, decoded, to read the addresses it loads and
@@ -202,13 +203,14 @@ export const MAX_PAGE_TEXT_BYTES = 512 * 1024;
 export const MAX_SCRIPTS_CHECKED = 8;
 
 /**
- * Subresources the web view never loads, by the app's settings: mixedContentMode
- * "never" (src/platform/android/web-view-props.ts), Android's
- * MIXED_CONTENT_NEVER_ALLOW, blocks every http:// subresource of an https page,
- * images too; and with no cleartext allowed, a form sent, or a Refresh followed,
- * to http:// fails with ERR_CLEARTEXT_NOT_PERMITTED.
+ * Why the web view never loads an http:// subresource of the start page:
+ * mixedContentMode "never" (src/platform/android/web-view-props.ts), Android's
+ * MIXED_CONTENT_NEVER_ALLOW, blocks every one, images too; and with no
+ * cleartext allowed (usesCleartextTraffic false), a form sent, or a Refresh
+ * followed, to http:// fails with ERR_CLEARTEXT_NOT_PERMITTED.
  */
-export const MIXED_CONTENT_NEVER_ALLOWED = true;
+export const NO_MIXED_CONTENT =
+  'the web view never loads them (the app allows no http content in an https page, and no cleartext at all)';
 
 export interface RefusingSignIn {
   readonly name: string;

@@ -52,6 +52,8 @@ export interface Answer {
   readonly status: number;
   readonly statusText: string;
   readonly headers: IncomingHttpHeaders;
+  /** Only the headers were read: `bytes` and `text` say nothing of the body. */
+  readonly headersOnly: boolean;
   /** As sent, before any decoding. */
   readonly bytes: number;
   /** How the body decoded, when Content-Encoding names codings the web view undoes. */
@@ -332,6 +334,7 @@ function send(
   if (connection.tls.alpn === 'h2') {
     const session = http2Connect(url.origin, {
       createConnection: () => connection.socket,
+      // Node's default of 128 header pairs is far below what the web view takes.
       maxHeaderListPairs: 4096,
       settings: { maxHeaderListSize: MAX_HEADER_BYTES },
     });
@@ -407,6 +410,7 @@ function exchange(
       status: response.status,
       statusText: response.statusText,
       headers: response.headers,
+      headersOnly: options.headersOnly === true,
       bytes,
       tls: connection.tls,
       certificateRequested: connection.watch.requested,

@@ -22,7 +22,7 @@ function stepLine(step: Answer | NoAnswer, index: number): string {
   const what =
     next instanceof URL
       ? `${status}, to ${next.href}`
-      : `${status}, ${step.headers['content-type'] ?? 'no Content-Type'}, ${step.bytes} bytes`;
+      : `${status}, ${step.headers['content-type'] ?? 'no Content-Type'}${step.headersOnly ? '' : `, ${step.bytes} bytes`}`;
   const { connectionMs, firstByteMs, wholeMs } = step.timings;
   return `${head}: ${what} (connection ${ms(connectionMs)}, first byte ${ms(firstByteMs)}, whole ${ms(wholeMs)})`;
 }

@@ -37,7 +37,7 @@ const RSA = {
 };
 
 /** A subject's key: ECDSA on a curve, Ed25519, or RSA. */
-export type KeyKind = 'P-256' | 'P-384' | 'P-521' | 'Ed25519' | 'RSA';
+export type KeyKind = 'P-256' | 'P-384' | 'P-521' | 'Ed25519' | 'RSA' | 'RSA-512';
 
 const KEY_ALGORITHMS: Record<KeyKind, object> = {
   'P-256': ALGORITHM,
@@ -45,6 +45,7 @@ const KEY_ALGORITHMS: Record<KeyKind, object> = {
   'P-521': { name: 'ECDSA', namedCurve: 'P-521' },
   Ed25519: { name: 'Ed25519' },
   RSA: { ...RSA, hash: 'SHA-256' },
+  'RSA-512': { ...RSA, modulusLength: 512, hash: 'SHA-256' },
 };
 
 const newKeys = (kind: KeyKind = 'P-256') =>

@@ -60,7 +60,11 @@ const CURVE_NAMES: Record<string, string> = { secp521r1: 'P-521', secp256k1: 'se
 export function refusedKeyOf(cert: X509Certificate): string | undefined {
   const key = cert.publicKey;
   const type = key.asymmetricKeyType ?? 'unknown';
-  if (type === 'rsa') return undefined;
+  if (type === 'rsa') {
+    // Android's trust manager refuses RSA below 1024 bits (Conscrypt's ChainStrengthAnalyzer).
+    const bits = key.asymmetricKeyDetails?.modulusLength ?? 2048;
+    return bits < 1024 ? `RSA ${bits}-bit` : undefined;
+  }
   if (type === 'ec') {
     const curve = key.asymmetricKeyDetails?.namedCurve ?? 'unknown';
     return PHONE_EC_CURVES[curve] ? undefined : `ECDSA ${CURVE_NAMES[curve] ?? curve}`;
@@ -70,7 +74,7 @@ export function refusedKeyOf(cert: X509Certificate): string | undefined {
 
 export function refusedKeyText(host: string, key: string): string {
   const article = key.startsWith('DSA') ? 'a' : 'an';
-  return `The certificate of ${host} has ${article} ${key} key: the phone's web view verifies no signature made with one (Chromium offers ECDSA on P-256 and P-384, and RSA, alone), so the handshake fails on every phone. Get a certificate with an ECDSA P-256 or P-384 key, or an RSA key of 2048 bits or more.`;
+  return `The certificate of ${host} has ${article} ${key} key: the phone's web view takes only ECDSA keys on P-256 or P-384 and RSA keys of 1024 bits or more (it verifies no signature made with another), so the handshake fails on every phone. Get a certificate with an ECDSA P-256 or P-384 key, or an RSA key of 2048 bits or more.`;
 }
 
 function namesOf(cert: X509Certificate): string {
@@ -98,7 +102,7 @@ function missingIntermediateText(host: string, leaf: X509Certificate): string {
   return `${host} sends its certificate without the intermediate that issued it ("${issuerNameOf(leaf)}"): ${why} the connection is refused. Make the server send the full chain (its certificate, then the intermediates).`;
 }
 
-const WEAK_DIGEST_ERRORS = new Set(['UNSPECIFIED', 'CA_MD_TOO_WEAK']);
+const WEAK_ERRORS = new Set(['UNSPECIFIED', 'CA_MD_TOO_WEAK', 'EE_KEY_TOO_SMALL']);
 
 export function certificateFindings(url: URL, tls: TlsResult, context: Context): Finding[] {
   const findings: Finding[] = [];
@@ -214,8 +218,8 @@ export function certificateFindings(url: URL, tls: TlsResult, context: Context):
       stop(`The certificate of ${host} is not trusted (${tls.verifyError}): the phone refuses it.`);
       break;
     default:
-      // OpenSSL's verdict on a SHA-1 signature says no more than the finding above.
-      if (sha1.length && WEAK_DIGEST_ERRORS.has(tls.verifyError)) break;
+      // OpenSSL's verdict on a SHA-1 signature or a small key says no more than the finding above.
+      if ((sha1.length || key) && WEAK_ERRORS.has(tls.verifyError)) break;
       stop(`The certificate of ${host} is not trusted (${tls.verifyError}): the phone refuses it.`);
   }
   return findings;

@@ -1,6 +1,6 @@
 // The connection: a port that does not answer, or whose handshake the phone's offer cannot
 // complete, named by what the port speaks instead.
-import { MAX_HEADER_BYTES, PHONE_CIPHERS, PHONE_GROUPS } from '../phone';
+import { MAX_HEADER_BYTES, NO_CLIENT_CERTIFICATE, PHONE_CIPHERS, PHONE_GROUPS } from '../phone';
 import type { Answer, NoAnswer, Phase } from '../probe';
 import { refusedKeyOf, refusedKeyText } from './certificate';
 import type { Context, Finding } from './context';
@@ -22,13 +22,9 @@ const PHONE_GROUP_NAMES = new Set(['X25519', 'prime256v1', 'secp384r1']);
 // unexpected_message after its CertificateRequest.
 const CERTIFICATE_ALERTS = /ALERT_(CERTIFICATE_REQUIRED|HANDSHAKE_FAILURE|BAD_CERTIFICATE)/;
 
-/**
- * The server refused a connection that carried no client certificate: the
- * web view never sends one (react-native-webview leaves onReceivedClientCertRequest
- * to Android's WebViewClient, which cancels it).
- */
+/** The server refused a connection that carried no client certificate. */
 export function clientCertificateText(host: string): string {
-  return `${host} requires a client certificate: the app's web view never sends one (it cancels every request for one: react-native-webview leaves Android's default, which cancels), so the server refuses the connection on every phone. Drop the client certificate requirement for the start page and the pages the app opens (a login of the site's own can take its place).`;
+  return `${host} requires a client certificate: ${NO_CLIENT_CERTIFICATE}, so the server refuses the connection on every phone. Drop the client certificate requirement for the start page and the pages the app opens (a login of the site's own can take its place).`;
 }
 
 function certificateRequired(step: NoAnswer): boolean {

@@ -2,7 +2,7 @@
 import { isAttachment, policyValue } from '../headers';
 import { readPage, refreshTarget } from '../html';
 import type { PageAddresses } from '../html';
-import { MAX_SCRIPTS_CHECKED } from '../phone';
+import { MAX_SCRIPTS_CHECKED, NO_MIXED_CONTENT } from '../phone';
 import type { Answer, NoAnswer } from '../probe';
 import { redirectTarget } from '../probe';
 import { certificateRequiredByPage, clientCertificateText } from './connection';
@@ -84,11 +84,6 @@ function statusFinding(page: Answer, followUps: FollowUps): Finding | undefined 
 const hrefs = (urls: readonly URL[]) => [...new Set(urls.map((url) => url.href))];
 const cleartext = (urls: readonly URL[]) => hrefs(urls.filter((url) => url.protocol === 'http:'));
 
-// The app's mixedContentMode "never" blocks every http:// subresource of the page, and with no
-// cleartext allowed, a form or a Refresh to http:// fails with ERR_CLEARTEXT_NOT_PERMITTED.
-const MIXED_WHY =
-  'the web view never loads them (the app allows no http content in an https page, and no cleartext at all)';
-
 function mixedContentFindings(page: Answer, addresses: PageAddresses): Finding[] {
   const findings: Finding[] = [];
   const href = page.url.href;
@@ -102,14 +97,14 @@ function mixedContentFindings(page: Answer, addresses: PageAddresses): Finding[]
     if (plain.length === 0) continue;
     findings.push({
       group: 'stops',
-      text: `${href} loads ${kind} over plain http (${listed(plain)}): ${MIXED_WHY}, so the page is broken or blank on every phone. Load them from https addresses.`,
+      text: `${href} loads ${kind} over plain http (${listed(plain)}): ${NO_MIXED_CONTENT}, so the page is broken or blank on every phone. Load them from https addresses.`,
     });
   }
   const media = cleartext(addresses.media);
   if (media.length) {
     findings.push({
       group: 'look',
-      text: `${href} shows images or media over plain http (${listed(media)}): ${MIXED_WHY}, so they are missing on every phone. Load them from https addresses.`,
+      text: `${href} shows images or media over plain http (${listed(media)}): ${NO_MIXED_CONTENT}, so they are missing on every phone. Load them from https addresses.`,
     });
   }
   const forms = cleartext(addresses.forms);
