@@ -42,7 +42,7 @@ function certificateLines(walk: Walk): string[] {
     const until = new Date(leaf.validTo).toISOString().slice(0, 10);
     const verdict = step.tls.verifyError ? `not trusted (${step.tls.verifyError})` : 'trusted';
     lines.push(
-      `Certificate of ${step.url.host}: "${nameOf(leaf)}" (until ${until})${issuers}; ${verdict}, ${step.tls.protocol ?? 'no protocol'}`,
+      `Certificate of ${step.url.host}: "${nameOf(leaf)}" (until ${until})${issuers}; ${verdict}, ${step.tls.protocol ?? 'no protocol'}, ${step.tls.alpn === 'h2' ? 'HTTP/2' : 'HTTP/1.1'}`,
     );
   }
   return lines;
