@@ -23,7 +23,14 @@ export interface PageAddresses {
 
 const TAG = /<([a-zA-Z][a-zA-Z0-9-]*)((?:[^>"']|"[^"]*"|'[^']*')*)>/g;
 const ATTRIBUTE = /([^\s=/>"']+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>"']+)))?/g;
-const ENTITIES: Record<string, string> = { amp: '&', quot: '"', apos: "'", lt: '<', gt: '>' };
+const ENTITIES: Record<string, string> = {
+  amp: '&',
+  quot: '"',
+  apos: "'",
+  lt: '<',
+  gt: '>',
+  nbsp: '\u00a0',
+};
 // Elements whose content no person sees as the page.
 const UNSEEN = /<(script|style|noscript|template|title|head)\b[\s\S]*?<\/\1\s*>/gi;
 const SEEN_ELEMENTS = new Set([

@@ -36,9 +36,11 @@ function refusal(host: string, cookie: SetCookie, size: number): string | undefi
   if (domain !== undefined && domain !== '') {
     const wanted = domain.replace(/^\./, '').toLowerCase();
     const own = host.toLowerCase();
-    const fits = isIP(own)
-      ? wanted === own
-      : own === wanted || (own.endsWith(`.${wanted}`) && wanted.includes('.'));
+    const above = own.endsWith(`.${wanted}`);
+    if (!isIP(own) && above && !wanted.includes('.')) {
+      return `its Domain=${domain} is a top-level domain, for which no cookie may be set. Drop the Domain attribute, or name ${host} or a parent domain of it below the top level`;
+    }
+    const fits = isIP(own) ? wanted === own : own === wanted || above;
     if (!fits) {
       return `its Domain=${domain} is neither ${host} nor a domain above it${isIP(own) ? ' (for an address, Domain may only name the address itself)' : ''}. Drop the Domain attribute, or name ${host} or a parent domain of it`;
     }
