@@ -17,8 +17,8 @@ const gzipWithFields = Buffer.concat([
   Buffer.alloc(8),
 ]);
 
-async function decode(header: string, body: Buffer, chunk = 7) {
-  const decoder = decoderFor(header);
+async function decode(header: string, body: Buffer, chunk = 7, keep = 0) {
+  const decoder = decoderFor(header, keep);
   assert.ok(decoder, `no decoder for ${header}`);
   // In small pieces, as a slow network hands them over, so that each field may straddle two.
   for (let at = 0; at < body.length; at += chunk) {
@@ -47,11 +47,12 @@ describe('decoding a body as the web view does', () => {
   for (const [name, header, body] of decodes) {
     it(`decodes ${name} to the page`, async () => {
       for (const chunk of [1, 7, body.length]) {
-        assert.deepEqual(await decode(header, body, chunk), {
+        assert.deepEqual(await decode(header, body, chunk, 20), {
           codings: header.toLowerCase().split(', '),
           bytes: HTML.length,
           capped: false,
           error: undefined,
+          head: HTML.subarray(0, 20),
         });
       }
     });

@@ -15,6 +15,8 @@ export interface Decoding {
   readonly capped: boolean;
   /** Why the body does not decode; undefined when it does. */
   readonly error: string | undefined;
+  /** The first decoded bytes, as many as asked to keep. */
+  readonly head: Buffer;
 }
 
 type GzipField = 'xlen' | 'extra' | 'name' | 'comment' | 'crc';
@@ -151,7 +153,7 @@ export interface Decoder {
  * (URLRequestHttpJob::SetUpSourceStream in Chromium passes the whole body
  * through then). zstd, which Node 20 cannot decode, is left unchecked.
  */
-export function decoderFor(header: string | undefined): Decoder | undefined {
+export function decoderFor(header: string | undefined, keep = 0): Decoder | undefined {
   const codings = (header ?? '')
     .split(',')
     .map((coding) => coding.trim().toLowerCase())
@@ -164,6 +166,7 @@ export function decoderFor(header: string | undefined): Decoder | undefined {
   let bytes = 0;
   let capped = false;
   let error: string | undefined;
+  const kept: Buffer[] = [];
   let stopped = false;
   let waiting: (() => void)[] = [];
   const wake = () => {
@@ -175,6 +178,7 @@ export function decoderFor(header: string | undefined): Decoder | undefined {
   const settled = new Promise<void>((resolve) => (settle = resolve));
   const sink = new Writable({
     write(chunk: Buffer, _encoding, done) {
+      if (bytes < keep) kept.push(chunk.subarray(0, keep - bytes));
       bytes += chunk.length;
       if (bytes > MAX_DECODED_BYTES) {
         bytes = MAX_DECODED_BYTES;
@@ -211,7 +215,7 @@ export function decoderFor(header: string | undefined): Decoder | undefined {
     end: async () => {
       if (!stopped) head.end();
       await settled;
-      return { codings, bytes, capped, error };
+      return { codings, bytes, capped, error, head: Buffer.concat(kept) };
     },
     destroy: stop,
   };

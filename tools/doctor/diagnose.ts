@@ -1,12 +1,20 @@
 // After a handshake that fails on the phone's offer: what the port speaks instead, so that
 // the finding can name the cause. Bounded by what is left of the address's time.
+import type { X509Certificate } from 'node:crypto';
 import { request } from 'node:http';
 import { connect } from 'node:tls';
 
 /** What the port answered when asked in the ways the phone never asks. */
 export type Diagnosis =
   /** A handshake that takes anything OpenSSL can still speak. */
-  | { readonly kind: 'tls'; readonly protocol: string; readonly cipher: string }
+  | {
+      readonly kind: 'tls';
+      readonly protocol: string;
+      readonly cipher: string;
+      /** The key exchange's group, as OpenSSL names it (X25519, prime256v1, secp521r1). */
+      readonly group: string | undefined;
+      readonly leaf: X509Certificate | undefined;
+    }
   /** An HTTP answer without TLS. */
   | { readonly kind: 'plain-http'; readonly status: number };
 
@@ -50,6 +58,8 @@ function anyTls(target: Target, ms: number) {
         kind: 'tls',
         protocol: socket.getProtocol() ?? 'unknown',
         cipher: socket.getCipher().name,
+        group: (socket.getEphemeralKeyInfo() as { name?: string } | null)?.name,
+        leaf: socket.getPeerX509Certificate(),
       }),
     );
     socket.once('error', () => settle(undefined));

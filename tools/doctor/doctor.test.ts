@@ -16,7 +16,7 @@ import { runDoctor } from './doctor';
 import type { Group } from './findings';
 import { MAX_DECODED_BYTES } from './phone';
 import type { Answer } from './probe';
-import { crossSign, goodPage, issue, selfSigned, serve } from './test-hosts';
+import { crossSign, goodPage, issue, selfSigned, serve, serveHttp2Only } from './test-hosts';
 import type { Handler, Issued, TestHost } from './test-hosts';
 
 const ROOT = resolve(__dirname, '../..');
@@ -48,6 +48,12 @@ interface Fixtures {
   x2CrossSigned: Issued;
   rsaLeaf: Issued;
   sha1Leaf: Issued;
+  p521Leaf: Issued;
+  ed25519Leaf: Issued;
+  rsa512Leaf: Issued;
+  clientAuthLeaf: Issued;
+  /** Without its intermediate, which it says is at an http:// address. */
+  aiaLeaf: Issued;
 }
 
 let f: Fixtures;
@@ -76,8 +82,15 @@ before(async () => {
     e5,
     x2Leaf: await issue(e5, 'CN=app'),
     x2CrossSigned: await crossSign(isrgRoot, isrgX2Root),
-    rsaLeaf: await issue(intermediate, 'CN=app', { rsa: true }),
+    rsaLeaf: await issue(intermediate, 'CN=app', { key: 'RSA' }),
     sha1Leaf: await issue(intermediate, 'CN=app', { hash: 'SHA-1' }),
+    p521Leaf: await issue(intermediate, 'CN=app', { key: 'P-521' }),
+    ed25519Leaf: await issue(intermediate, 'CN=app', { key: 'Ed25519' }),
+    rsa512Leaf: await issue(intermediate, 'CN=app', { key: 'RSA-512' }),
+    clientAuthLeaf: await issue(intermediate, 'CN=app', { usages: ['1.3.6.1.5.5.7.3.2'] }),
+    aiaLeaf: await issue(intermediate, 'CN=app', {
+      caIssuers: 'http://ca.example.test/intermediate.crt',
+    }),
   };
 });
 
@@ -150,6 +163,30 @@ const redirect =
     else goodPage(req, res, port);
   };
 
+/** A page of `body` as HTML, with `headers`. */
+const html = (body: string, headers: Record<string, string> = {}) =>
+  page(headers, `<!doctype html><title>Start</title>${body}`);
+
+/** The start page `start`, and under /assets/ whatever `assets` answers. */
+const withAssets =
+  (start: Handler, assets: Handler): Handler =>
+  (req, res, port) =>
+    req.url?.startsWith('/assets/') ? assets(req, res, port) : start(req, res, port);
+
+const script: Handler = (_req, res) => {
+  res.writeHead(200, { 'content-type': 'text/javascript' }).end('document.body.append("Hi")');
+};
+
+/** Answers a user agent that `allowed` takes, and 403 to any other. */
+const byUserAgent =
+  (allowed: (userAgent: string) => boolean): Handler =>
+  (req, res, port) => {
+    if (allowed(req.headers['user-agent'] ?? '')) goodPage(req, res, port);
+    else answer(403, { 'content-type': 'text/html' })(req, res, port);
+  };
+
+const SHELL = '<div id="root"></div><script type="module" src="/assets/app-1f3e.js"></script>';
+
 async function doctor(host: string, ca: Issued[], options: { slowPageMs?: number } = {}) {
   return runDoctor({
     hostSetting: host,
@@ -169,6 +206,21 @@ describe('the doctor against local hosts', () => {
       [['look', `The chain of ${host.host} is trusted only`.slice(0, 40)]],
     );
     assert.match(result.report, /Nothing found that stops the app on a phone\.$/);
+  });
+
+  it('asks as the web view does: its user agent, and HTTP/2 when the server picks it', async () => {
+    const agents: string[] = [];
+    const host = await servedHttp2((req, res, port) => {
+      agents.push(`HTTP/${req.httpVersion} ${req.headers['user-agent']}`);
+      goodPage(req, res, port);
+    });
+    const result = await doctor(host.host, [f.root]);
+    assert.equal(result.exitCode, 0, result.report);
+    assert.equal(agents.length, 1);
+    assert.match(
+      agents[0],
+      /^HTTP\/2\.0 Mozilla\/5\.0 \(Linux; Android [\d.]+; [^)]*; wv\) .* Version\/4\.0 Chrome\//,
+    );
   });
 
   it('follows redirects with GET alone, names each and times the start page', async () => {
@@ -197,21 +249,183 @@ describe('the doctor against local hosts', () => {
     );
   });
 
-  const cases: {
-    name: string;
-    host: () => Promise<TestHost>;
-    /** ZEMBRIX_HOST for it; the address by default. */
-    setting?: (host: TestHost) => string;
-    ca?: () => Issued[];
-    slowPageMs?: number;
-    group: Group;
-    text: RegExp;
-  }[] = [
+  it("asks for the start page's scripts, headers alone, and lists them", async () => {
+    const asked: string[] = [];
+    const site = await served(f.leaf, [f.intermediate], (req, res, port) => {
+      asked.push(`${req.method} ${req.url}`);
+      withAssets(html(SHELL), script)(req, res, port);
+    });
+    const result = await doctor(site.host, [f.root], { slowPageMs: 60_000 });
+    assert.deepEqual(asked, ['GET /front/public/', 'GET /assets/app-1f3e.js']);
+    assert.match(
+      result.report,
+      /\n {2}2\. GET https:\/\/\S+\/assets\/app-1f3e\.js \(a script of the page, headers alone\): 200 OK, text\/javascript/,
+    );
+  });
+});
+
+interface Case {
+  name: string;
+  host: () => Promise<TestHost>;
+  /** ZEMBRIX_HOST for it; the address by default. */
+  setting?: (host: TestHost) => string;
+  ca?: () => Issued[];
+  slowPageMs?: number;
+  group: Group;
+  text: RegExp;
+}
+
+/** Each case's host gets one finding that matches, in its group, and no other of that group. */
+function reports(cases: readonly Case[]): void {
+  for (const { name, host, setting, ca, slowPageMs, group, text } of cases) {
+    it(`reports ${name}, and nothing else of its kind`, async () => {
+      const served = await host();
+      const result = await doctor(setting?.(served) ?? served.host, ca?.() ?? [f.root], {
+        slowPageMs,
+      });
+      const matching = result.findings.filter((finding) => text.test(finding.text));
+      assert.deepEqual(
+        matching.map((finding) => finding.group),
+        [group],
+        `findings:\n${result.findings.map((finding) => finding.text).join('\n')}`,
+      );
+      // Only the case's own finding may stop the app, or share its group (but the test root's).
+      const stops = result.findings.filter((finding) => finding.group === 'stops');
+      assert.deepEqual(stops, group === 'stops' ? matching : []);
+      const others = result.findings.filter(
+        (finding) =>
+          finding.group === group &&
+          !matching.includes(finding) &&
+          !finding.text.includes('trusted only through --ca'),
+      );
+      assert.deepEqual(others, []);
+      assert.equal(result.exitCode, group === 'stops' ? 1 : 0);
+      assert.ok(result.report.includes(`  - ${matching[0].text}`));
+    });
+  }
+}
+
+/** Hosts that the phone loads as they are: nothing to stop or look at. */
+function passes(hosts: readonly { name: string; host: () => Promise<TestHost> }[]): void {
+  for (const { name, host } of hosts) {
+    it(`finds nothing to stop or look at with ${name}`, async () => {
+      const site = await host();
+      const result = await doctor(site.host, [f.root], { slowPageMs: 60_000 });
+      assert.deepEqual(
+        result.findings.filter(
+          (finding) =>
+            finding.group !== 'preview' && !finding.text.includes('trusted only through --ca'),
+        ),
+        [],
+      );
+      assert.equal(result.exitCode, 0);
+    });
+  }
+}
+
+const good = (handler: Handler) => () => served(f.leaf, [f.intermediate], handler);
+
+async function servedHttp2(handler: Handler = goodPage) {
+  const host = await serveHttp2Only(f.leaf, [f.intermediate], handler);
+  hosts.push(host);
+  return host;
+}
+
+describe('the connection', () => {
+  reports([
+    {
+      name: 'a port that speaks plain HTTP',
+      host: servedPlain,
+      group: 'stops',
+      text: /^127\.0\.0\.1:\d+ answers plain HTTP, not HTTPS: /,
+    },
+    {
+      name: 'a server that offers TLS 1.1 at most',
+      host: () =>
+        served(f.leaf, [f.intermediate], goodPage, {
+          minVersion: 'TLSv1.1',
+          maxVersion: 'TLSv1.1',
+          ciphers: LEGACY,
+        }),
+      group: 'stops',
+      text: /^127\.0\.0\.1:\d+ offers TLSv1\.1 at most, no TLS 1\.2 or 1\.3: the phone's web view requires TLS 1\.2/,
+    },
+    {
+      name: 'TLS 1.2 with DHE key exchange alone',
+      host: () =>
+        served(f.rsaLeaf, [f.intermediate], goodPage, {
+          maxVersion: 'TLSv1.2',
+          ciphers: 'DHE-RSA-AES128-GCM-SHA256:DHE-RSA-AES256-GCM-SHA384',
+          dhparam: 'auto',
+        }),
+      group: 'stops',
+      text: /^127\.0\.0\.1:\d+ offers only DHE key exchange \(DHE-RSA-AES\d+-GCM-SHA\d+, TLSv1\.2\)/,
+    },
+    {
+      name: 'key exchange on P-521 alone',
+      host: () => served(f.leaf, [f.intermediate], goodPage, { ecdhCurve: 'P-521' }),
+      group: 'stops',
+      text: /^127\.0\.0\.1:\d+ takes only key exchange groups the phone's web view does not offer \(it settled on secp521r1 here/,
+    },
+    ...(['TLSv1.3', 'TLSv1.2'] as const).map((version) => ({
+      name: `a server that requires a client certificate, over ${version}`,
+      host: () =>
+        served(f.leaf, [f.intermediate], goodPage, {
+          maxVersion: version,
+          requestCert: true,
+          rejectUnauthorized: true,
+          ca: [f.root.pem],
+        }),
+      group: 'stops' as const,
+      text: /^127\.0\.0\.1:\d+ requires a client certificate: the app's web view never sends one/,
+    })),
+    {
+      name: 'a server that requires a client certificate and says so in a 400 page, as nginx does',
+      host: good((_req, res) => {
+        res
+          .writeHead(400, { 'content-type': 'text/html' })
+          .end(
+            '<html><center><h1>400 Bad Request</h1></center><center>No required SSL certificate was sent</center></html>',
+          );
+      }),
+      group: 'stops',
+      text: /requires a client certificate: the app's web view never sends one/,
+    },
+    {
+      name: "response headers over the phone's 256 KB",
+      host: good(page({ 'x-padding': 'a'.repeat(300 * 1024) })),
+      group: 'stops',
+      text: /^The response headers of https:\/\/\S+ are larger than 256 KB, the most the phone's web view reads: it fails with ERR_RESPONSE_HEADERS_TOO_BIG/,
+    },
+  ]);
+
+  passes([
+    { name: 'HTTP/2 alone over ALPN, with no http/1.1', host: () => servedHttp2() },
+    {
+      name: 'a server that asks for a client certificate but goes on without one',
+      host: () =>
+        served(f.leaf, [f.intermediate], goodPage, {
+          maxVersion: 'TLSv1.2',
+          requestCert: true,
+          rejectUnauthorized: false,
+        }),
+    },
+  ]);
+});
+
+describe('the certificate', () => {
+  reports([
     {
       name: 'a chain served without its intermediate',
       host: () => served(f.leaf, []),
       group: 'stops',
-      text: /sends its certificate without the intermediate that issued it \("Doctor Test Intermediate"\)/,
+      text: /sends its certificate without the intermediate that issued it \("Doctor Test Intermediate"\): the certificate names no address to fetch it from, and the phone's web view would fetch one only over plain http, which the app refuses/,
+    },
+    {
+      name: 'a chain served without the intermediate its certificate says is at an http address',
+      host: () => served(f.aiaLeaf, []),
+      group: 'stops',
+      text: /the phone's web view would fetch it from the certificate's address for it \(http:\/\/ca\.example\.test\/intermediate\.crt\), but only over plain http, which the app refuses \(it allows no cleartext\), so the connection is refused\. Make the server send the full chain/,
     },
     {
       name: 'an expired certificate',
@@ -272,295 +486,432 @@ describe('the doctor against local hosts', () => {
       group: 'stops',
       text: /^The certificate of 127\.0\.0\.1:\d+ is signed with SHA-1, which the phone refuses .*: have it reissued/,
     },
-    {
-      name: 'a port that speaks plain HTTP',
-      host: servedPlain,
-      group: 'stops',
-      text: /^127\.0\.0\.1:\d+ answers plain HTTP, not HTTPS: /,
-    },
-    {
-      name: 'a server that offers TLS 1.1 at most',
+    ...(
+      [
+        ['an ECDSA P-521 leaf key', () => f.p521Leaf, 'ECDSA P-521', 'TLSv1.3'],
+        ['an ECDSA P-521 leaf key over TLS 1.2', () => f.p521Leaf, 'ECDSA P-521', 'TLSv1.2'],
+        ['an Ed25519 leaf key', () => f.ed25519Leaf, 'Ed25519', 'TLSv1.3'],
+        ['a 512-bit RSA leaf key', () => f.rsa512Leaf, 'RSA 512-bit', 'TLSv1.2'],
+      ] as const
+    ).map(([name, leaf, key, version]) => ({
+      name,
       host: () =>
-        served(f.leaf, [f.intermediate], goodPage, {
-          minVersion: 'TLSv1.1',
-          maxVersion: 'TLSv1.1',
-          ciphers: LEGACY,
-        }),
-      group: 'stops',
-      text: /^127\.0\.0\.1:\d+ offers TLSv1\.1 at most, no TLS 1\.2 or 1\.3: the phone's web view requires TLS 1\.2/,
-    },
+        served(leaf(), [f.intermediate], goodPage, { maxVersion: version, ciphers: LEGACY }),
+      group: 'stops' as const,
+      text: new RegExp(
+        `^The certificate of 127\\.0\\.0\\.1:\\d+ has an? ${key} key: the phone's web view takes only ECDSA keys on P-256 or P-384 and RSA keys of 1024 bits or more`,
+      ),
+    })),
     {
-      name: 'TLS 1.2 with DHE key exchange alone',
-      host: () =>
-        served(f.rsaLeaf, [f.intermediate], goodPage, {
-          maxVersion: 'TLSv1.2',
-          ciphers: 'DHE-RSA-AES128-GCM-SHA256:DHE-RSA-AES256-GCM-SHA384',
-          dhparam: 'auto',
-        }),
+      name: 'a certificate for client authentication alone',
+      host: () => served(f.clientAuthLeaf, [f.intermediate]),
       group: 'stops',
-      text: /^127\.0\.0\.1:\d+ offers only DHE key exchange \(DHE-RSA-AES\d+-GCM-SHA\d+, TLSv1\.2\)/,
+      text: /^The certificate of 127\.0\.0\.1:\d+ is for client authentication alone: Android accepts a server's certificate only when its extended key usage allows server authentication/,
     },
-    {
-      name: "response headers over the phone's 256 KB",
-      host: () => served(f.leaf, [f.intermediate], page({ 'x-padding': 'a'.repeat(300 * 1024) })),
-      group: 'stops',
-      text: /^The response headers of https:\/\/\S+ are larger than 256 KB, the most the phone's web view reads: it fails with ERR_RESPONSE_HEADERS_TOO_BIG/,
-    },
-    {
-      name: '12 redirects to a page that is not found',
-      host: () =>
-        served(f.leaf, [f.intermediate], hops(12, answer(404, { 'content-type': 'text/html' }))),
-      group: 'stops',
-      text: /hop\/12 answers 404 Not Found: the phone shows that error/,
-    },
-    {
-      name: 'redirects that never end, each to a longer address',
-      host: () =>
-        served(f.leaf, [f.intermediate], (req, res, port) => {
-          res.writeHead(302, { location: `https://127.0.0.1:${port}${req.url}x` }).end();
-        }),
-      group: 'stops',
-      text: /^The start address redirects more than 20 times: the web view gives up there with ERR_TOO_MANY_REDIRECTS/,
-    },
-    {
-      name: 'a body that is not gzip, sent as Content-Encoding: gzip',
-      host: () => served(f.leaf, [f.intermediate], page({ 'content-encoding': 'gzip' })),
-      group: 'stops',
-      text: /is sent as Content-Encoding: gzip, but its body does not decode as gzip \(.+\): the web view fails with ERR_CONTENT_DECODING_FAILED/,
-    },
-    {
-      name: 'a start page sent as a download',
-      host: () =>
-        served(
-          f.leaf,
-          [f.intermediate],
-          page({ 'content-disposition': 'attachment; filename="start.html"' }),
-        ),
-      group: 'stops',
-      text: /is sent as a download \(Content-Disposition: attachment\): the web view hands it to Android's download manager/,
-    },
-    {
-      name: 'a start page behind HTTP Basic authentication',
-      host: () =>
-        served(
-          f.leaf,
-          [f.intermediate],
-          answer(401, { 'content-type': 'text/html', 'www-authenticate': 'Basic realm="staging"' }),
-        ),
-      group: 'stops',
-      text: /answers 401 Unauthorized and asks for HTTP authentication \(Basic\): the app's web view cancels every such request/,
-    },
-    {
-      name: 'a page that asks for cross-origin isolation',
-      host: () =>
-        served(
-          f.leaf,
-          [f.intermediate],
-          page({
-            'cross-origin-opener-policy': 'same-origin',
-            'cross-origin-embedder-policy': 'require-corp',
-          }),
-        ),
-      group: 'look',
-      text: /asks for cross-origin isolation .*: it gets none on the phone, whose web view does not support Cross-Origin-Opener-Policy, nor in the preview's frame/,
-    },
+  ]);
+
+  passes([{ name: 'an RSA leaf key', host: () => served(f.rsaLeaf, [f.intermediate]) }]);
+});
+
+describe('the redirects', () => {
+  reports([
     {
       name: 'a redirect to plain http',
-      host: () =>
-        served(
-          f.leaf,
-          [f.intermediate],
-          redirect((port) => `http://127.0.0.1:${port}/`),
-        ),
+      host: good(redirect((port) => `http://127.0.0.1:${port}/`)),
       group: 'stops',
       text: /redirects to http:\/\/127\.0\.0\.1:\d+\/, a plain http address: the release build allows no cleartext/,
     },
     {
       name: 'a redirect to another host',
-      host: () =>
-        served(
-          f.leaf,
-          [f.intermediate],
-          redirect((port) => `https://localhost:${port}/front/public/home`),
-        ),
+      host: good(redirect((port) => `https://localhost:${port}/front/public/home`)),
       group: 'look',
       text: /redirects to another host, localhost:\d+: the app then shows that host's pages/,
     },
     {
       name: 'a redirect loop',
-      host: () =>
-        served(f.leaf, [f.intermediate], (_req, res, port) => {
-          res.writeHead(302, { location: `https://127.0.0.1:${port}/front/public/` }).end();
-        }),
+      host: good((_req, res, port) => {
+        res.writeHead(302, { location: `https://127.0.0.1:${port}/front/public/` }).end();
+      }),
       group: 'stops',
       text: /redirects in a loop/,
     },
     {
-      name: 'a start page that is not found',
-      host: () => served(f.leaf, [f.intermediate], answer(404, { 'content-type': 'text/html' })),
+      name: '12 redirects to a page that is not found',
+      host: good(hops(12, answer(404, { 'content-type': 'text/html' }))),
       group: 'stops',
-      text: /answers 404 Not Found: the phone shows that error/,
+      text: /hop\/12 answers 404 Not Found: the phone shows that error/,
+    },
+    {
+      name: 'redirects that never end, each to a longer address',
+      host: good((req, res, port) => {
+        res.writeHead(302, { location: `https://127.0.0.1:${port}${req.url}x` }).end();
+      }),
+      group: 'stops',
+      text: /^The start address redirects more than 20 times: the web view gives up there with ERR_TOO_MANY_REDIRECTS/,
+    },
+    ...(
+      [
+        [
+          "Google's sign-in",
+          'https://accounts.google.com/o/oauth2/v2/auth?client_id=1&response_type=code',
+          /Google's sign-in \(accounts\.google\.com\): Google refuses sign-in inside embedded web views \("Error 403: disallowed_useragent", since 2021-09-30\)/,
+        ],
+        [
+          "Facebook's login",
+          'https://www.facebook.com/v19.0/dialog/oauth?client_id=1',
+          /Facebook's login \(www\.facebook\.com\): Facebook's login refuses Android's embedded web views \(since 2021-10-05\)/,
+        ],
+      ] as const
+    ).map(([name, to, text]) => ({
+      name: `a start address that redirects to ${name}`,
+      host: good(redirect(() => to)),
+      group: 'stops' as const,
+      text: new RegExp(
+        `redirects to ${text.source}, and the app shows the site in one, so no one can log in there on the phone\\. Give the site a login of its own, or have the app open that sign-in outside its web view`,
+      ),
+    })),
+  ]);
+
+  passes([{ name: '20 redirects, as many as the phone follows', host: good(hops(20, goodPage)) }]);
+});
+
+describe('the start page', () => {
+  reports([
+    {
+      name: 'a start page that is not found',
+      host: good(answer(404, { 'content-type': 'text/html' })),
+      group: 'stops',
+      text: /answers 404 Not Found: the phone shows that error in place of the start page\. Serve the start page at \/front\/public\//,
     },
     {
       name: 'a start page that fails on the server',
-      host: () => served(f.leaf, [f.intermediate], answer(500, { 'content-type': 'text/html' })),
+      host: good(answer(500, { 'content-type': 'text/html' })),
       group: 'stops',
-      text: /answers 500 Internal Server Error/,
+      text: /answers 500 Internal Server Error: the server fails on the start page/,
+    },
+    {
+      name: 'a start page that is down for now, with Retry-After',
+      host: good(answer(503, { 'content-type': 'text/html', 'retry-after': '120' })),
+      group: 'stops',
+      text: /answers 503 Service Unavailable and asks to be asked again later \(Retry-After: 120\): the server says it cannot serve the page for now .*the app never asks again by itself, only a tap on reload does\. Bring the server back up/,
+    },
+    {
+      name: 'a start page that refuses user agents with "; wv)"',
+      host: good(byUserAgent((agent) => !agent.includes('; wv)'))),
+      group: 'stops',
+      text: /answers 403 Forbidden to the web view's user agent .*, but 200 OK to Chrome's own: the server refuses embedded web views/,
+    },
+    ...(
+      [
+        [204, '204 No Content'],
+        [205, '205 Reset Content'],
+      ] as const
+    ).map(([status, code]) => ({
+      name: `a start page answered ${code}`,
+      host: good((_req: unknown, res: { writeHead(status: number): { end(): void } }) =>
+        res.writeHead(status).end(),
+      ) as () => Promise<TestHost>,
+      group: 'stops' as const,
+      text: new RegExp(`answers ${code}: a browser shows no page for that answer`),
+    })),
+    {
+      name: 'a start page with an empty body',
+      host: good(page({}, '')),
+      group: 'stops',
+      text: /answers 200 OK with an empty body: the phone shows a blank white page/,
     },
     {
       name: 'a start page that is not HTML',
-      host: () =>
-        served(f.leaf, [f.intermediate], answer(200, { 'content-type': 'application/json' })),
+      host: good(answer(200, { 'content-type': 'application/json' })),
       group: 'stops',
       text: /is application\/json, not an HTML page/,
     },
     {
       name: 'a slow start page',
-      host: () =>
-        served(f.leaf, [f.intermediate], (req, res, port) => {
-          setTimeout(() => goodPage(req, res, port), 60);
-        }),
+      host: good((req, res, port) => {
+        setTimeout(() => goodPage(req, res, port), 60);
+      }),
       slowPageMs: 20,
       group: 'look',
       text: /The start page took \d+\.\d s to load here: people watch "Waiting....."/,
     },
     {
-      name: 'X-Frame-Options: DENY',
-      host: () =>
-        served(
-          f.leaf,
-          [f.intermediate],
-          answer(200, { 'content-type': 'text/html', 'x-frame-options': 'DENY' }),
+      name: 'a body that is not gzip, sent as Content-Encoding: gzip',
+      host: good(page({ 'content-encoding': 'gzip' })),
+      group: 'stops',
+      text: /is sent as Content-Encoding: gzip, but its body does not decode as gzip \(.+\): the web view fails with ERR_CONTENT_DECODING_FAILED/,
+    },
+    {
+      name: 'a start page sent as a download',
+      host: good(page({ 'content-disposition': 'attachment; filename="start.html"' })),
+      group: 'stops',
+      text: /is sent as a download \(Content-Disposition: attachment\): the web view hands it to Android's download manager/,
+    },
+    {
+      name: 'a start page behind HTTP Basic authentication',
+      host: good(
+        answer(401, { 'content-type': 'text/html', 'www-authenticate': 'Basic realm="staging"' }),
+      ),
+      group: 'stops',
+      text: /answers 401 Unauthorized and asks for HTTP authentication \(Basic\): the app's web view cancels every such request/,
+    },
+    {
+      name: 'a page that asks for cross-origin isolation',
+      host: good(
+        page({
+          'cross-origin-opener-policy': 'same-origin',
+          'cross-origin-embedder-policy': 'require-corp',
+        }),
+      ),
+      group: 'look',
+      text: /asks for cross-origin isolation .*: it gets none on the phone, whose web view does not support Cross-Origin-Opener-Policy, nor in the preview's frame/,
+    },
+    ...(
+      [
+        ['scripts', '<script src="http://cdn.example.test/app.js"></script>'],
+        ['style sheets', '<link rel="stylesheet" href="http://cdn.example.test/app.css"><p>Hi'],
+        ['frames', '<iframe src="http://maps.example.test/embed"></iframe>'],
+      ] as const
+    ).map(([kind, body]) => ({
+      name: `${kind} on plain http`,
+      host: good(html(body)),
+      group: 'stops' as const,
+      text: new RegExp(
+        `loads ${kind} over plain http \\(http://\\S+\\): the web view never loads them \\(the app allows no http content in an https page, and no cleartext at all\\), so the page is broken or blank on every phone\\. Load them from https addresses`,
+      ),
+    })),
+    {
+      name: 'images on plain http, one under a <base> on http',
+      host: good(
+        html(
+          '<p>Hi<img src="https://cdn.example.test/ok.png"><img srcset="http://cdn.example.test/a.png 2x"><base href="http://img.example.test/"><img src="b.png">',
         ),
+      ),
+      group: 'look',
+      text: /shows images or media over plain http \(http:\/\/cdn\.example\.test\/a\.png and http:\/\/img\.example\.test\/b\.png\): .* so they are missing on every phone/,
+    },
+    {
+      name: 'a login form sent to plain http',
+      host: good(
+        html('<form method="post" action="http://127.0.0.1/login"><input name="user"></form>'),
+      ),
+      group: 'stops',
+      text: /has a form sent to plain http \(http:\/\/127\.0\.0\.1\/login\): the web view never sends it there/,
+    },
+    ...(
+      [
+        ['its Refresh header', page({ refresh: '0; url=http://127.0.0.1/front/public/' })],
+        [
+          '<meta http-equiv="refresh">',
+          html(
+            '<meta http-equiv="Refresh" content="3;URL=\'http://127.0.0.1/front/public/\'"><p>Moving',
+          ),
+        ],
+      ] as const
+    ).map(([how, handler]) => ({
+      name: `a move on to plain http by ${how}`,
+      host: good(handler),
+      group: 'stops' as const,
+      text: new RegExp(
+        `moves on to http://127\\.0\\.0\\.1/front/public/ \\(${how.replace(/[()]/g, '\\$&')}\\), a plain http address: the web view never loads it`,
+      ),
+    })),
+    ...(
+      [
+        ['answers 404 Not Found', answer(404, { 'content-type': 'text/html' })],
+        ['answers with an HTML page \\(text/html\\), not a script', html('<div id="root"></div>')],
+      ] as const
+    ).map(([why, assets]) => ({
+      name: `a page that is a shell for a script that ${why.replace(/\\/g, '')}`,
+      host: good(withAssets(html(SHELL), assets)),
+      group: 'stops' as const,
+      text: new RegExp(
+        `shows nothing until its script https://\\S+/assets/app-1f3e\\.js runs, and that script ${why}: the person sees a blank page on every phone`,
+      ),
+    })),
+    {
+      name: 'a page with text of its own whose script is not there',
+      host: good(
+        withAssets(
+          html('<h1>Welcome</h1><script src="/assets/menu.js"></script>'),
+          answer(404, { 'content-type': 'text/html' }),
+        ),
+      ),
+      group: 'look',
+      text: /loads the script https:\/\/\S+\/assets\/menu\.js, which answers 404 Not Found: the page shows, but whatever that script does is missing/,
+    },
+    {
+      name: "a login page that links to Google's sign-in",
+      host: good(
+        html(
+          '<h1>Log in</h1><a href="https://accounts.google.com/o/oauth2/v2/auth?client_id=1&amp;scope=email">Sign in with Google</a>',
+        ),
+      ),
+      group: 'look',
+      text: /links to Google's sign-in \(accounts\.google\.com\): Google refuses sign-in inside embedded web views/,
+    },
+  ]);
+
+  const encoded = (coding: string, body: Buffer) => page({ 'content-encoding': coding }, body);
+  passes([
+    {
+      name: '20 KB of response headers',
+      host: good(
+        page({
+          'content-security-policy': `default-src 'self'; img-src ${Array.from(
+            { length: 800 },
+            (_, i) => `https://cdn${i}.example.com`,
+          ).join(' ')}; frame-ancestors https:`,
+        }),
+      ),
+    },
+    { name: 'a gzip body', host: good(encoded('gzip', gzipSync(HTML))) },
+    {
+      name: 'an encoding the phone does not know, whose body it shows as sent',
+      host: good(encoded('x-unknown', Buffer.from(HTML))),
+    },
+    {
+      name: 'Content-Disposition: inline',
+      host: good(page({ 'content-disposition': 'inline; filename="start.html"' })),
+    },
+    {
+      name: 'a server that answers only user agents that look like a browser',
+      host: good(byUserAgent((agent) => /^Mozilla\/5\.0 .*Chrome\/\d/.test(agent))),
+    },
+    { name: 'a shell whose script is there', host: good(withAssets(html(SHELL), script)) },
+    {
+      name: 'https subresources, and http addresses in comments, text and plain links',
+      host: good(
+        html(
+          '<!-- <script src="http://old.example.test/x.js"></script> --><link rel="stylesheet" href="//cdn.example.test/a.css"><img src="https://cdn.example.test/a.png"><p>See http://example.test/ or <a href="http://example.test/">the old site</a>.</p><form><input name="q"></form>',
+        ),
+      ),
+    },
+  ]);
+});
+
+describe('the cookies the phone keeps', () => {
+  reports([
+    {
+      name: 'a __Host- cookie with a Path other than /',
+      host: good(
+        withCookie(
+          '__Host-session=abc; Path=/front; Max-Age=3600; Secure; SameSite=None; Partitioned',
+        ),
+      ),
+      group: 'look',
+      text: /sets the cookie "__Host-session", which the phone's web view refuses to store: a __Host- cookie must have Secure, Path=\/ and no Domain, and this one has Path=\/front\. Send it with "Secure; Path=\/" and without Domain\. Until then, a login that rests on it never sticks on the phone/,
+    },
+    {
+      name: 'a __Secure- cookie without Secure',
+      host: good(withCookie('__Secure-id=abc; Path=/; Max-Age=3600; SameSite=Lax')),
+      group: 'look',
+      text: /sets the cookie "__Secure-id", which the phone's web view refuses to store: a __Secure- cookie must have Secure/,
+    },
+    {
+      name: "a cookie for a Domain that is not the host's",
+      host: good(
+        withCookie(
+          'session=abc; Domain=example.com; Path=/; Max-Age=3600; Secure; SameSite=None; Partitioned',
+        ),
+      ),
+      group: 'look',
+      text: /sets the cookie "session", which the phone's web view refuses to store: its Domain=example\.com is neither 127\.0\.0\.1 nor a domain above it \(for an address, Domain may only name the address itself\)/,
+    },
+    {
+      name: 'a cookie on a redirect, for a Domain that is not a parent of the host',
+      host: () =>
+        served(f.leaf, [f.intermediate], (req, res, port) => {
+          if (req.url === '/front/public/') {
+            res
+              .writeHead(302, {
+                location: `https://localhost:${port}/front/public/home`,
+                'set-cookie':
+                  'session=abc; Domain=other.localhost; Path=/; Max-Age=60; Secure; SameSite=None; Partitioned',
+              })
+              .end();
+          } else goodPage(req, res, port);
+        }),
+      setting: (host) => `localhost:${host.port}`,
+      group: 'look',
+      text: /^localhost:\d+ sets the cookie "session", which the phone's web view refuses to store: its Domain=other\.localhost is neither localhost nor a domain above it\./,
+    },
+    {
+      name: 'a cookie over 4 KB',
+      host: good(
+        withCookie(
+          `big=${'a'.repeat(5000)}; Path=/; Max-Age=3600; Secure; SameSite=None; Partitioned`,
+        ),
+      ),
+      group: 'look',
+      text: /sets the cookie "big", which the phone's web view refuses to store: its name and value are 5003 bytes, more than the 4096/,
+    },
+  ]);
+
+  passes([
+    {
+      name: 'a __Host- cookie as it must be, and a Domain that is the host',
+      host: good(
+        page({
+          'set-cookie': [
+            '__Host-session=abc; Path=/; Max-Age=3600; Secure; SameSite=None; Partitioned',
+            'theme=dark; Domain=127.0.0.1; Path=/; Max-Age=3600; Secure; SameSite=None; Partitioned',
+          ] as unknown as string,
+        }),
+      ),
+    },
+  ]);
+});
+
+describe('the browser preview', () => {
+  reports([
+    {
+      name: 'X-Frame-Options: DENY',
+      host: good(answer(200, { 'content-type': 'text/html', 'x-frame-options': 'DENY' })),
       group: 'preview',
       text: /forbids framing \(X-Frame-Options: DENY\): the preview shows an empty frame/,
     },
     {
       name: "frame-ancestors 'none'",
-      host: () =>
-        served(
-          f.leaf,
-          [f.intermediate],
-          answer(200, {
-            'content-type': 'text/html',
-            'content-security-policy': "default-src 'self'; frame-ancestors 'none'",
-            // The policy wins over this header in every browser.
-            'x-frame-options': 'SAMEORIGIN',
-          }),
-        ),
+      host: good(
+        answer(200, {
+          'content-type': 'text/html',
+          'content-security-policy': "default-src 'self'; frame-ancestors 'none'",
+          // The policy wins over this header in every browser.
+          'x-frame-options': 'SAMEORIGIN',
+        }),
+      ),
       group: 'preview',
       text: /forbids framing \(Content-Security-Policy: frame-ancestors 'none'\)/,
     },
     {
       name: 'a cookie without SameSite',
-      host: () =>
-        served(
-          f.leaf,
-          [f.intermediate],
-          withCookie('session=abc; Path=/; Max-Age=3600; Secure; HttpOnly'),
-        ),
+      host: good(withCookie('session=abc; Path=/; Max-Age=3600; Secure; HttpOnly')),
       group: 'preview',
       text: /sets the cookie "session" with SameSite=Lax \(by default\): a browser withholds it from a frame on another site than the page around it .*; from another port of the same host it is sent/,
     },
     {
       name: 'a cookie with SameSite=Lax',
-      host: () =>
-        served(
-          f.leaf,
-          [f.intermediate],
-          withCookie('session=abc; Path=/; Max-Age=3600; Secure; HttpOnly; SameSite=Lax'),
-        ),
+      host: good(withCookie('session=abc; Path=/; Max-Age=3600; Secure; HttpOnly; SameSite=Lax')),
       group: 'preview',
       text: /sets the cookie "session" with SameSite=Lax: a browser withholds it from a frame on another site/,
     },
     {
       name: 'a cookie with SameSite=None; Secure but not Partitioned',
-      host: () =>
-        served(
-          f.leaf,
-          [f.intermediate],
-          withCookie('session=abc; Path=/; Max-Age=3600; Secure; HttpOnly; SameSite=None'),
-        ),
+      host: good(withCookie('session=abc; Path=/; Max-Age=3600; Secure; HttpOnly; SameSite=None')),
       group: 'preview',
       text: /sets the cookie "session" with SameSite=None; Secure but without Partitioned: a browser that blocks third-party cookies withholds it all the same/,
     },
     {
       name: 'a session cookie',
-      host: () =>
-        served(
-          f.leaf,
-          [f.intermediate],
-          withCookie('session=abc; Path=/; Secure; HttpOnly; SameSite=None; Partitioned'),
-        ),
+      host: good(withCookie('session=abc; Path=/; Secure; HttpOnly; SameSite=None; Partitioned')),
       group: 'preview',
       text: /sets the cookie "session" with no Expires or Max-Age, which a browser drops when it restarts.*The phone keeps it/,
     },
-  ];
-
-  const encoded = (coding: string, body: Buffer) => page({ 'content-encoding': coding }, body);
-  const passes: { name: string; handler: Handler }[] = [
-    {
-      name: '20 KB of response headers',
-      handler: page({
-        'content-security-policy': `default-src 'self'; img-src ${Array.from(
-          { length: 800 },
-          (_, i) => `https://cdn${i}.example.com`,
-        ).join(' ')}; frame-ancestors https:`,
-      }),
-    },
-    { name: '20 redirects, as many as the phone follows', handler: hops(20, goodPage) },
-    { name: 'a gzip body', handler: encoded('gzip', gzipSync(HTML)) },
-    {
-      name: 'an encoding the phone does not know, whose body it shows as sent',
-      handler: encoded('x-unknown', Buffer.from(HTML)),
-    },
-    {
-      name: 'Content-Disposition: inline',
-      handler: page({ 'content-disposition': 'inline; filename="start.html"' }),
-    },
-  ];
-
-  for (const { name, handler } of passes) {
-    it(`finds nothing to stop or look at with ${name}`, async () => {
-      const site = await served(f.leaf, [f.intermediate], handler);
-      const result = await doctor(site.host, [f.root], { slowPageMs: 60_000 });
-      assert.deepEqual(
-        result.findings.filter((finding) => !finding.text.includes('trusted only through --ca')),
-        [],
-      );
-      assert.equal(result.exitCode, 0);
-    });
-  }
-
-  for (const { name, host, setting, ca, slowPageMs, group, text } of cases) {
-    it(`reports ${name}, and nothing else of its kind`, async () => {
-      const served = await host();
-      const result = await doctor(setting?.(served) ?? served.host, ca?.() ?? [f.root], {
-        slowPageMs,
-      });
-      const matching = result.findings.filter((finding) => text.test(finding.text));
-      assert.deepEqual(
-        matching.map((finding) => finding.group),
-        [group],
-        `findings:\n${result.findings.map((finding) => finding.text).join('\n')}`,
-      );
-      // Only the case's own finding may stop the app, or share its group (but the test root's).
-      const stops = result.findings.filter((finding) => finding.group === 'stops');
-      assert.deepEqual(stops, group === 'stops' ? matching : []);
-      const others = result.findings.filter(
-        (finding) =>
-          finding.group === group &&
-          !matching.includes(finding) &&
-          !finding.text.includes('trusted only through --ca'),
-      );
-      assert.deepEqual(others, []);
-      assert.equal(result.exitCode, group === 'stops' ? 1 : 0);
-      assert.ok(result.report.includes(`  - ${matching[0].text}`));
-    });
-  }
+  ]);
 });
 
-describe('a host that does not answer', () => {
+describe('the connection, to a host that does not answer', () => {
   const servers: Server[] = [];
   const sockets: Socket[] = [];
   after(() => {

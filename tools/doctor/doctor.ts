@@ -3,10 +3,11 @@ import { X509Certificate } from 'node:crypto';
 import { rootCertificates } from 'node:tls';
 
 import { parseStartHost } from '../../host-setting';
-import { DEFAULT_SLOW_PAGE_MS, findingsOf } from './findings';
-import type { Finding } from './findings';
-import { walk } from './probe';
-import type { Walk } from './probe';
+import { DEFAULT_SLOW_PAGE_MS, findingsOf, scriptsToCheck } from './findings';
+import type { Finding, FollowUps } from './findings';
+import { BROWSER_USER_AGENT } from './phone';
+import { getOnce, walk } from './probe';
+import type { GetOptions, Walk } from './probe';
 import { formatReport } from './report';
 
 export const DEFAULT_TIMEOUT_MS = 10_000;
@@ -26,6 +27,7 @@ export interface DoctorOptions {
 export interface DoctorResult {
   readonly start: URL;
   readonly walk: Walk;
+  readonly followUps: FollowUps;
   readonly findings: readonly Finding[];
   readonly report: string;
   /** Non-zero when a finding stops the app on a phone. */
@@ -41,30 +43,61 @@ export function certificatesIn(pem: string, source: string): X509Certificate[] {
   return blocks.map((block) => new X509Certificate(block));
 }
 
+/**
+ * What the start page needs asked beyond the walk: its scripts, headers alone and all at
+ * once, in one --timeout; and, when the web view is refused the page, the page again with
+ * Chrome's own user agent, to tell a refusal of web views from any other.
+ */
+async function followUpsOf(
+  result: Walk,
+  asked: GetOptions,
+  onRequest: ((url: URL) => void) | undefined,
+): Promise<FollowUps> {
+  const last = result.steps[result.steps.length - 1];
+  if (last.kind !== 'answer' || result.stoppedAt) return { scripts: [], asBrowser: undefined };
+  let asBrowser;
+  if (last.status >= 400) {
+    onRequest?.(last.url);
+    asBrowser = await getOnce(last.url, { ...asked, userAgent: BROWSER_USER_AGENT });
+  }
+  const urls = scriptsToCheck(last);
+  urls.forEach((url) => onRequest?.(url));
+  const scripts = await Promise.all(
+    urls.map((url) => getOnce(url, { ...asked, headersOnly: true })),
+  );
+  return { scripts, asBrowser };
+}
+
 /** Throws the build's own error for a bad ZEMBRIX_HOST, before any request. */
 export async function runDoctor(options: DoctorOptions): Promise<DoctorResult> {
   const host = parseStartHost(options.hostSetting);
   const start = new URL(`https://${host}/front/public/`);
   const extraRoots = (options.extraCa ?? []).flatMap((pem) => certificatesIn(pem, 'A --ca file'));
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-  const result = await walk(start, {
+  const asked: GetOptions = {
     // Node's bundled roots, as a phone has its system's, and nothing from the machine.
     ca: [...rootCertificates, ...extraRoots.map((root) => root.toString())],
     timeoutMs,
-    onRequest: options.onRequest,
-  });
-  const findings = findingsOf(result, {
-    start,
-    extraRoots,
-    now: options.now ?? new Date(),
-    timeoutMs,
-    slowPageMs: options.slowPageMs ?? DEFAULT_SLOW_PAGE_MS,
-  });
+  };
+  const result = await walk(start, { ...asked, onRequest: options.onRequest });
+  const followUps = await followUpsOf(result, asked, options.onRequest);
+  const findings = findingsOf(
+    result,
+    {
+      start,
+      extraRoots,
+      now: options.now ?? new Date(),
+      timeoutMs,
+      slowPageMs: options.slowPageMs ?? DEFAULT_SLOW_PAGE_MS,
+    },
+    followUps,
+  );
   return {
     start,
     walk: result,
+    followUps,
     findings,
-    report: formatReport(result, findings),
+    report: formatReport(result, followUps, findings),
     exitCode: findings.some((finding) => finding.group === 'stops') ? 1 : 0,
   };
 }

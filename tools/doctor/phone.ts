@@ -91,3 +91,156 @@ export const LATE_ROOTS: readonly LateRoot[] = [
       "Send ISRG Root X2 cross-signed by ISRG Root X1 after the intermediate (Let's Encrypt's default ECDSA chain, not its short alternate one), or use an RSA certificate.",
   },
 ];
+
+/**
+ * The signature algorithms the web view verifies in the handshake, in its
+ * order: kVerifyPrefs in Chromium's net/socket/ssl_client_socket_impl.cc
+ * (ECDSA on P-256 and P-384, RSA-PSS and PKCS#1 with SHA-2). Neither Ed25519
+ * nor ECDSA on P-521 is there, so a server whose key needs one cannot sign
+ * the handshake for the phone.
+ */
+export const PHONE_SIGNATURE_ALGORITHMS = [
+  'ecdsa_secp256r1_sha256',
+  'rsa_pss_rsae_sha256',
+  'rsa_pkcs1_sha256',
+  'ecdsa_secp384r1_sha384',
+  'rsa_pss_rsae_sha384',
+  'rsa_pkcs1_sha384',
+  'rsa_pss_rsae_sha512',
+  'rsa_pkcs1_sha512',
+] as const;
+
+/**
+ * The key exchange groups BoringSSL offers by default (kDefaultGroups in
+ * ssl/ssl_key_share.cc): X25519, P-256 and P-384, no P-521. Chromium adds
+ * X25519MLKEM768, which Node 20 cannot offer; a server that takes it also
+ * takes X25519.
+ */
+export const PHONE_GROUPS = ['X25519', 'P-256', 'P-384'] as const;
+
+/**
+ * The application protocols the web view offers over ALPN, in its order:
+ * HTTP/2, then HTTP/1.1 (HttpNetworkSession's ALPN protocols in Chromium's
+ * net/http/http_network_session.cc). A server may pick HTTP/2 alone.
+ */
+export const PHONE_ALPN = ['h2', 'http/1.1'] as const;
+
+/**
+ * The shape of the web view's user agent, which the app leaves as the engine
+ * makes it: Chrome's, with "; wv)" after the device and "Version/4.0" before
+ * Chrome's version (developer.chrome.com/docs/multidevice/user-agent, "WebView
+ * on Android"). The device and versions vary by phone; sites that sniff look
+ * at "wv" and "Version/4.0".
+ */
+export const PHONE_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP2A.240805.005; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/138.0.7204.179 Mobile Safari/537.36';
+
+/**
+ * Chrome's own user agent on the same phone: asked once more with it, a page
+ * the web view is refused shows whether the refusal is of the web view alone.
+ */
+export const BROWSER_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/138.0.0.0 Mobile Safari/537.36';
+
+/**
+ * The leaf keys the web view can use: RSA, and ECDSA on the curves its
+ * verify preferences name (P-256, P-384; Node calls them prime256v1 and
+ * secp384r1). BoringSSL also refuses, in TLS 1.2, an ECDSA leaf on a curve
+ * outside the groups it offers (ssl_check_leaf_certificate in
+ * ssl/ssl_cert.cc).
+ */
+export const PHONE_EC_CURVES: Readonly<Record<string, string>> = {
+  prime256v1: 'P-256',
+  secp384r1: 'P-384',
+};
+
+/**
+ * The extended key usages Android's trust manager takes on a server's
+ * certificate: server authentication, anyExtendedKeyUsage, or one of the two
+ * old Server Gated Cryptography usages (ExtendedKeyUsagePKIXCertPathChecker
+ * in Conscrypt's TrustManagerImpl.java, which the web view's verifier calls
+ * through X509TrustManagerExtensions). A certificate with none of these, as
+ * one for client authentication alone, is refused.
+ */
+export const SERVER_KEY_USAGES = new Set([
+  '1.3.6.1.5.5.7.3.1',
+  '2.5.29.37.0',
+  '2.16.840.1.113730.4.1',
+  '1.3.6.1.4.1.311.10.3.3',
+]);
+
+/**
+ * A missing intermediate: Chromium on Android does fetch it from the
+ * certificate's Authority Information Access address
+ * (CertVerifyProcAndroid's TryVerifyWithAIAFetching in
+ * net/cert/cert_verify_proc_android.cc), but its fetcher takes http:// alone
+ * (net/cert_net/cert_net_fetcher_url_request.cc refuses other schemes), and
+ * the app allows no cleartext traffic (usesCleartextTraffic false in
+ * app.config.ts), so no intermediate comes and the chain is refused.
+ */
+export const AIA_FETCH_SCHEME = 'http:';
+
+/**
+ * Why a server that requires a client certificate refuses the phone:
+ * react-native-webview's RNCWebViewClient does not override
+ * onReceivedClientCertRequest, and Android's WebViewClient answers it with
+ * cancel(), so the handshake goes on without one.
+ */
+export const NO_CLIENT_CERTIFICATE =
+  "the app's web view never sends one (react-native-webview leaves the request to Android's default, which cancels it)";
+
+/**
+ * Bytes of the start page kept, decoded, to read the addresses it loads and
+ * links to: far more than a page's head and its first screen, which name them.
+ */
+export const MAX_PAGE_TEXT_BYTES = 512 * 1024;
+
+/**
+ * Scripts of the start page the doctor asks for (headers alone, within one
+ * --timeout for all): a page that shows nothing without its script names it
+ * among the first.
+ */
+export const MAX_SCRIPTS_CHECKED = 8;
+
+/**
+ * Why the web view never loads an http:// subresource of the start page:
+ * mixedContentMode "never" (src/platform/android/web-view-props.ts), Android's
+ * MIXED_CONTENT_NEVER_ALLOW, blocks every one, images too; and with no
+ * cleartext allowed (usesCleartextTraffic false), a form sent, or a Refresh
+ * followed, to http:// fails with ERR_CLEARTEXT_NOT_PERMITTED.
+ */
+export const NO_MIXED_CONTENT =
+  'the web view never loads them (the app allows no http content in an https page, and no cleartext at all)';
+
+export interface RefusingSignIn {
+  readonly name: string;
+  /** The hosts, and the paths on them that begin a sign-in. */
+  readonly hosts: readonly string[];
+  readonly paths: readonly RegExp[];
+  readonly refusal: string;
+}
+
+/**
+ * Sign-in pages that refuse embedded web views, which the app's is: Google's
+ * OAuth answers them with "Error 403: disallowed_useragent" since 2021-09-30
+ * (developers.googleblog.com, "Upcoming security changes to Google's OAuth 2.0
+ * authorization endpoint in embedded webviews"), Sign in with Google's button
+ * included; Facebook Login refuses Android's embedded browsers since
+ * 2021-10-05 (developers.facebook.com/blog, "Deprecating support for FB Login
+ * authentication on Android embedded browsers").
+ */
+export const REFUSING_SIGN_INS: readonly RefusingSignIn[] = [
+  {
+    name: "Google's sign-in",
+    hosts: ['accounts.google.com'],
+    paths: [/^\/o\/oauth2\//, /^\/signin\//, /^\/ServiceLogin/, /^\/AccountChooser/, /^\/gsi\//],
+    refusal:
+      'Google refuses sign-in inside embedded web views ("Error 403: disallowed_useragent", since 2021-09-30)',
+  },
+  {
+    name: "Facebook's login",
+    hosts: ['www.facebook.com', 'm.facebook.com', 'facebook.com'],
+    paths: [/^(\/v[\d.]+)?\/dialog\/oauth/],
+    refusal: "Facebook's login refuses Android's embedded web views (since 2021-10-05)",
+  },
+];

@@ -2,22 +2,31 @@
 // offering what the phone's web view offers; after a failed handshake, a second look at the port.
 import { X509Certificate } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
-import { request } from 'node:https';
-import type { RequestOptions } from 'node:https';
-import { isIP } from 'node:net';
-import { createSecureContext } from 'node:tls';
-import type {
-  ConnectionOptions,
-  DetailedPeerCertificate,
-  SecureContext,
-  TLSSocket,
-} from 'node:tls';
+import { request as http1Request, STATUS_CODES } from 'node:http';
+import { connect as http2Connect } from 'node:http2';
+import { connect as tcpConnect, isIP } from 'node:net';
+import type { Socket } from 'node:net';
+import { Duplex } from 'node:stream';
+import type { Readable } from 'node:stream';
+import { connect as tlsConnect, createSecureContext } from 'node:tls';
+import type { DetailedPeerCertificate, SecureContext, TLSSocket } from 'node:tls';
 
 import { decoderFor } from './decode';
 import type { Decoder, Decoding } from './decode';
 import { diagnose } from './diagnose';
 import type { Diagnosis } from './diagnose';
-import { ACCEPT_ENCODING, MAX_HEADER_BYTES, MAX_REDIRECTS, PHONE_CIPHERS } from './phone';
+import {
+  ACCEPT_ENCODING,
+  MAX_HEADER_BYTES,
+  MAX_PAGE_TEXT_BYTES,
+  MAX_REDIRECTS,
+  PHONE_ALPN,
+  PHONE_CIPHERS,
+  PHONE_GROUPS,
+  PHONE_SIGNATURE_ALGORITHMS,
+  PHONE_USER_AGENT,
+} from './phone';
+import { refusingSignIn } from './sign-in';
 
 /** What the TLS handshake showed, checked against the given roots alone. */
 export interface TlsResult {
@@ -26,6 +35,8 @@ export interface TlsResult {
   /** Leaf first, then each issuer the server sent or the roots hold, as far as it goes. */
   readonly chain: readonly X509Certificate[];
   readonly protocol: string | null;
+  /** The application protocol the server chose over ALPN: 'h2', or HTTP/1.1 when none. */
+  readonly alpn: string;
 }
 
 export interface Timings {
@@ -41,11 +52,17 @@ export interface Answer {
   readonly status: number;
   readonly statusText: string;
   readonly headers: IncomingHttpHeaders;
+  /** Only the headers were read: `bytes` and `text` say nothing of the body. */
+  readonly headersOnly: boolean;
   /** As sent, before any decoding. */
   readonly bytes: number;
   /** How the body decoded, when Content-Encoding names codings the web view undoes. */
   readonly decoding: Decoding | undefined;
+  /** The body's first MAX_PAGE_TEXT_BYTES, decoded, as text; '' when only the headers were read. */
+  readonly text: string;
   readonly tls: TlsResult;
+  /** The server asked for a client certificate, which the phone never sends. */
+  readonly certificateRequested: boolean;
   readonly timings: Timings;
 }
 
@@ -60,6 +77,8 @@ export interface NoAnswer {
   readonly message: string;
   /** Present when the handshake was done before it failed. */
   readonly tls: TlsResult | undefined;
+  /** The server asked for a client certificate before it failed. */
+  readonly certificateRequested: boolean;
   /** What the port speaks, when the phone's handshake failed there and a second look could tell. */
   readonly diagnosis: Diagnosis | undefined;
 }
@@ -69,24 +88,32 @@ export interface GetOptions {
   readonly ca: readonly string[];
   /** For the whole exchange, from the request to the page's last byte. */
   readonly timeoutMs: number;
+  /** The web view's own by default. */
+  readonly userAgent?: string;
+  /** Read the answer's headers alone, as for a script that must only be there. */
+  readonly headersOnly?: boolean;
 }
 
-const REQUEST_HEADERS = {
-  accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8',
-  'accept-encoding': ACCEPT_ENCODING,
-  'user-agent': 'zembrix-doctor',
-};
+function requestHeaders(userAgent: string): Record<string, string> {
+  return {
+    accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8',
+    'accept-encoding': ACCEPT_ENCODING,
+    'user-agent': userAgent,
+  };
+}
 
 // One context for every request with the same roots: building one takes longer than a handshake.
 const contexts = new WeakMap<readonly string[], SecureContext>();
 
-/** The phone's offer (its suites, TLS 1.2 or later) with `ca` for roots. */
+/** The phone's offer (its suites, groups, signatures, TLS 1.2 or later) with `ca` for roots. */
 function contextFor(ca: readonly string[]): SecureContext {
   let context = contexts.get(ca);
   if (!context) {
     context = createSecureContext({
       ca: [...ca],
       ciphers: PHONE_CIPHERS.join(':'),
+      ecdhCurve: PHONE_GROUPS.join(':'),
+      sigalgs: PHONE_SIGNATURE_ALGORITHMS.join(':'),
       minVersion: 'TLSv1.2',
     });
     contexts.set(ca, context);
@@ -111,126 +138,354 @@ function chainOf(socket: TLSSocket): X509Certificate[] {
   return chain;
 }
 
+/** The time one address has, shared by its steps. */
+interface Clock {
+  readonly timeoutMs: number;
+  readonly deadline: number;
+  since(): number;
+}
+
+function clockFor(timeoutMs: number): Clock {
+  const start = performance.now();
+  return {
+    timeoutMs,
+    deadline: start + timeoutMs,
+    since: () => Math.round(performance.now() - start),
+  };
+}
+
+// Handshake records above this are not read for a certificate request: a server's first flight
+// is a few kilobytes.
+const WATCHED_BYTES = 64 * 1024;
+
 /**
- * Sends one GET to `url` and reads the whole answer, without following a
- * redirect. Certificate problems never stop it: they are reported in `tls`.
+ * Reads the server's handshake messages, in the clear before TLS 1.3, for a
+ * CertificateRequest (type 13); stops at the first record that is not a
+ * handshake (ChangeCipherSpec, an alert, TLS 1.3's encrypted records).
  */
-export function getOnce(url: URL, options: GetOptions): Promise<Answer | NoAnswer> {
+class CertificateRequestWatch {
+  requested = false;
+  private done = false;
+  private seen = 0;
+  private records = Buffer.alloc(0);
+  private messages = Buffer.alloc(0);
+
+  feed(chunk: Buffer): void {
+    if (this.done) return;
+    this.seen += chunk.length;
+    this.records = Buffer.concat([this.records, chunk]);
+    while (!this.done && this.records.length >= 5) {
+      const length = this.records.readUInt16BE(3);
+      if (this.records.length < 5 + length) break;
+      const type = this.records[0];
+      const body = this.records.subarray(5, 5 + length);
+      this.records = this.records.subarray(5 + length);
+      if (type !== 22) this.done = true;
+      else this.readMessages(body);
+    }
+    if (this.seen > WATCHED_BYTES) this.done = true;
+  }
+
+  private readMessages(body: Buffer): void {
+    this.messages = Buffer.concat([this.messages, body]);
+    while (this.messages.length >= 4) {
+      const length = this.messages.readUIntBE(1, 3);
+      if (this.messages.length < 4 + length) return;
+      const type = this.messages[0];
+      this.messages = this.messages.subarray(4 + length);
+      // 13 is CertificateRequest, 14 ServerHelloDone, the end of the server's first flight.
+      if (type === 13) this.requested = true;
+      if (type === 13 || type === 14) {
+        this.done = true;
+        return;
+      }
+    }
+  }
+}
+
+/** The TCP socket as a stream that TLS reads through, so that the watch sees what comes. */
+function watched(raw: Socket, watch: CertificateRequestWatch): Duplex {
+  const tap = new Duplex({
+    // Once the server has closed its side, whatever TLS still says (close_notify) goes nowhere.
+    write: (chunk: Buffer, _encoding, done) => (raw.writable ? raw.write(chunk, done) : done()),
+    final: (done) => raw.end(done),
+    read: () => raw.resume(),
+    destroy: (error, done) => {
+      raw.destroy();
+      done(error);
+    },
+  });
+  raw.on('data', (chunk: Buffer) => {
+    watch.feed(chunk);
+    if (!tap.push(chunk)) raw.pause();
+  });
+  raw.on('end', () => tap.push(null));
+  raw.on('error', (error) => tap.destroy(error));
+  return tap;
+}
+
+interface Failure {
+  readonly phase: Phase;
+  readonly error: NodeJS.ErrnoException;
+  readonly timedOut: boolean;
+}
+
+interface Connection {
+  readonly raw: Socket;
+  readonly socket: TLSSocket;
+  readonly tls: TlsResult;
+  readonly watch: CertificateRequestWatch;
+  readonly connectionMs: number;
+}
+
+interface Target {
+  readonly host: string;
+  readonly port: number;
+  /** No server name for an address: SNI carries names alone. */
+  readonly servername: string;
+}
+
+function targetOf(url: URL): Target {
+  const host = socketHost(url);
+  return { host, port: Number(url.port || 443), servername: isIP(host) ? '' : host };
+}
+
+/**
+ * The first step: TCP, then the phone's TLS offer. Certificate problems never
+ * stop it (they are in `tls`): names are checked separately, the way Android
+ * does (never by the common name), and the chain's verdict is read from the
+ * socket, so that every problem is reported at once.
+ */
+function handshake(
+  target: Target,
+  options: GetOptions,
+  clock: Clock,
+  watch: CertificateRequestWatch,
+): Promise<Connection | Failure> {
   return new Promise((resolve) => {
-    const start = performance.now();
-    const deadline = start + options.timeoutMs;
-    const since = () => Math.round(performance.now() - start);
     let phase: Phase = 'connecting';
-    let tls: TlsResult | undefined;
-    let connectionMs = 0;
-    let timedOut = false;
-    let done = false;
-    let diagnosing = false;
-    let decoder: Decoder | undefined;
-    const finish = (result: Answer | NoAnswer) => {
-      if (done) return;
-      done = true;
+    let socket: TLSSocket | undefined;
+    let settled = false;
+    const settle = (result: Connection | Failure) => {
+      if (settled) return;
+      settled = true;
       clearTimeout(timer);
-      decoder?.destroy();
+      if (!('socket' in result)) {
+        socket?.destroy();
+        raw.destroy();
+      }
       resolve(result);
     };
-    const host = socketHost(url);
-    const port = Number(url.port || 443);
-    // No server name for an address: SNI carries names alone.
-    const servername = isIP(host) ? '' : host;
-    const path = url.pathname + url.search;
-    const requestOptions: RequestOptions & ConnectionOptions = {
-      host,
-      port,
-      path,
-      method: 'GET',
-      headers: REQUEST_HEADERS,
-      servername,
-      secureContext: contextFor(options.ca),
-      maxHeaderSize: MAX_HEADER_BYTES,
-      // The verdict is read from the socket, so that every problem is reported at once.
-      rejectUnauthorized: false,
-      // Names are checked separately, the way Android does (never by the common name).
-      checkServerIdentity: () => undefined,
-      agent: false,
-    };
-    // https.request hands its options to tls.connect, which takes a secure context.
-    const req = request(requestOptions);
-    const timer = setTimeout(() => {
-      timedOut = true;
-      const error = new Error(`no answer within ${options.timeoutMs} ms`);
-      req.destroy(error);
-      // Settled here too: a page already read may be decoding, with no request left to fail.
-      failed(error);
-    }, options.timeoutMs);
-    req.on('socket', (socket) => {
-      socket.once('connect', () => (phase = 'handshake'));
+    const fail = (error: NodeJS.ErrnoException, timedOut = false) =>
+      settle({ phase, error, timedOut });
+    const timer = setTimeout(
+      () => fail(new Error(`no answer within ${clock.timeoutMs} ms`), true),
+      clock.deadline - performance.now(),
+    );
+    const raw = tcpConnect({ host: target.host, port: target.port });
+    raw.on('error', (error) => fail(error));
+    raw.once('connect', () => {
+      phase = 'handshake';
+      socket = tlsConnect({
+        socket: watched(raw, watch),
+        servername: target.servername || undefined,
+        secureContext: contextFor(options.ca),
+        ALPNProtocols: [...PHONE_ALPN],
+        rejectUnauthorized: false,
+        checkServerIdentity: () => undefined,
+      });
+      socket.on('error', (error) => fail(error));
       socket.once('secureConnect', () => {
-        const tlsSocket = socket as TLSSocket;
-        connectionMs = since();
-        phase = 'waiting';
+        const tlsSocket = socket!;
         const error = tlsSocket.authorizationError as unknown;
-        tls = {
-          verifyError: error === null || error === undefined ? undefined : String(error),
-          chain: chainOf(tlsSocket),
-          protocol: tlsSocket.getProtocol(),
-        };
-      });
-    });
-    const noAnswer = (error: NodeJS.ErrnoException, diagnosis?: Diagnosis): NoAnswer => ({
-      kind: 'no-answer',
-      url,
-      phase,
-      timedOut,
-      code: error.code,
-      message: error.message,
-      tls,
-      diagnosis,
-    });
-    const failed = (error: NodeJS.ErrnoException): void => {
-      if (done || diagnosing) return;
-      if (phase !== 'handshake' || timedOut) return finish(noAnswer(error));
-      // The phone's offer was turned down: ask what the port speaks, in the time left,
-      // which the second look keeps to itself; the handshake's failure is the answer.
-      diagnosing = true;
-      clearTimeout(timer);
-      void diagnose({ host, port, servername, path, headers: REQUEST_HEADERS }, deadline).then(
-        (diagnosis) => finish(noAnswer(error, diagnosis)),
-      );
-    };
-    req.on('error', failed);
-    req.on('response', (res) => {
-      const firstByteMs = since();
-      phase = 'reading';
-      let bytes = 0;
-      decoder = decoderFor(res.headers['content-encoding']);
-      res.on('data', (chunk: Buffer) => {
-        bytes += chunk.length;
-        if (decoder && !decoder.write(chunk)) {
-          res.pause();
-          void decoder.drained().then(() => res.resume());
-        }
-      });
-      res.on('end', async () => {
-        const wholeMs = since();
-        const decoding = await decoder?.end();
-        finish({
-          kind: 'answer',
-          url,
-          status: res.statusCode ?? 0,
-          statusText: res.statusMessage ?? '',
-          headers: res.headers,
-          bytes,
-          decoding,
-          // A response always follows the handshake.
-          tls: tls!,
-          timings: { connectionMs, firstByteMs, wholeMs },
+        settle({
+          raw,
+          socket: tlsSocket,
+          watch,
+          connectionMs: clock.since(),
+          tls: {
+            verifyError: error === null || error === undefined ? undefined : String(error),
+            chain: chainOf(tlsSocket),
+            protocol: tlsSocket.getProtocol(),
+            alpn: tlsSocket.alpnProtocol || 'http/1.1',
+          },
         });
       });
-      res.on('error', failed);
     });
-    req.end();
   });
+}
+
+interface Response {
+  readonly status: number;
+  readonly statusText: string;
+  readonly headers: IncomingHttpHeaders;
+  readonly body: Readable;
+}
+
+/** Sends the GET over HTTP/1.1 or HTTP/2, as the server chose; calls back with its answer. */
+function send(
+  connection: Connection,
+  url: URL,
+  headers: Record<string, string>,
+  onResponse: (response: Response) => void,
+  onError: (error: NodeJS.ErrnoException) => void,
+): () => void {
+  const path = url.pathname + url.search;
+  if (connection.tls.alpn === 'h2') {
+    const session = http2Connect(url.origin, {
+      createConnection: () => connection.socket,
+      // Node's default of 128 header pairs is far below what the web view takes.
+      maxHeaderListPairs: 4096,
+      settings: { maxHeaderListSize: MAX_HEADER_BYTES },
+    });
+    session.on('error', onError);
+    const stream = session.request({ ':method': 'GET', ':path': path, ...headers });
+    stream.on('error', onError);
+    stream.on('response', (raw) => {
+      const status = Number(raw[':status']);
+      const plain: IncomingHttpHeaders = {};
+      for (const [name, value] of Object.entries(raw)) {
+        if (!name.startsWith(':')) plain[name] = value as string | string[];
+      }
+      onResponse({ status, statusText: STATUS_CODES[status] ?? '', headers: plain, body: stream });
+    });
+    stream.end();
+    return () => session.destroy();
+  }
+  const req = http1Request({
+    host: url.hostname,
+    path,
+    method: 'GET',
+    headers: { host: url.host, ...headers },
+    maxHeaderSize: MAX_HEADER_BYTES,
+    // No agent: the request goes over this connection alone.
+    createConnection: () => connection.socket,
+  });
+  req.on('error', onError);
+  req.on('response', (res) =>
+    onResponse({
+      status: res.statusCode ?? 0,
+      statusText: res.statusMessage ?? '',
+      headers: res.headers,
+      body: res,
+    }),
+  );
+  req.end();
+  return () => req.destroy();
+}
+
+/**
+ * The second step: the GET on the open connection, and the whole answer read
+ * as it comes, decoded as the web view would and kept no further than its
+ * first MAX_PAGE_TEXT_BYTES.
+ */
+function exchange(
+  connection: Connection,
+  url: URL,
+  options: GetOptions,
+  clock: Clock,
+): Promise<Answer | Failure> {
+  return new Promise((resolve) => {
+    let phase: Phase = 'waiting';
+    let decoder: Decoder | undefined;
+    let settled = false;
+    const settle = (result: Answer | Failure) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      decoder?.destroy();
+      cancel();
+      resolve(result);
+    };
+    const fail = (error: NodeJS.ErrnoException, timedOut = false) =>
+      settle({ phase, error, timedOut });
+    // Settled here too: a page already read may be decoding, with no request left to fail.
+    const timer = setTimeout(
+      () => fail(new Error(`no answer within ${clock.timeoutMs} ms`), true),
+      clock.deadline - performance.now(),
+    );
+    const answer = (response: Response, firstByteMs: number, bytes: number, text: string) => ({
+      kind: 'answer' as const,
+      url,
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+      headersOnly: options.headersOnly === true,
+      bytes,
+      tls: connection.tls,
+      certificateRequested: connection.watch.requested,
+      timings: { connectionMs: connection.connectionMs, firstByteMs, wholeMs: clock.since() },
+      text,
+    });
+    connection.raw.on('error', (error) => fail(error));
+    const cancel = send(
+      connection,
+      url,
+      requestHeaders(options.userAgent ?? PHONE_USER_AGENT),
+      (response) => {
+        const firstByteMs = clock.since();
+        if (options.headersOnly) {
+          return settle({ ...answer(response, firstByteMs, 0, ''), decoding: undefined });
+        }
+        phase = 'reading';
+        let bytes = 0;
+        const kept: Buffer[] = [];
+        decoder = decoderFor(response.headers['content-encoding'], MAX_PAGE_TEXT_BYTES);
+        response.body.on('data', (chunk: Buffer) => {
+          if (!decoder && bytes < MAX_PAGE_TEXT_BYTES) {
+            kept.push(chunk.subarray(0, MAX_PAGE_TEXT_BYTES - bytes));
+          }
+          bytes += chunk.length;
+          if (decoder && !decoder.write(chunk)) {
+            response.body.pause();
+            void decoder.drained().then(() => response.body.resume());
+          }
+        });
+        response.body.on('end', async () => {
+          const decoding = await decoder?.end();
+          const text = (decoding ? decoding.head : Buffer.concat(kept)).toString('utf8');
+          settle({ ...answer(response, firstByteMs, bytes, text), decoding });
+        });
+        response.body.on('error', fail);
+      },
+      fail,
+    );
+  });
+}
+
+/**
+ * Sends one GET to `url` and reads the whole answer, without following a
+ * redirect: the handshake, then the request. Certificate problems never stop
+ * it: they are reported in `tls`.
+ */
+export async function getOnce(url: URL, options: GetOptions): Promise<Answer | NoAnswer> {
+  const clock = clockFor(options.timeoutMs);
+  const target = targetOf(url);
+  const watch = new CertificateRequestWatch();
+  const noAnswer = (failure: Failure, tls?: TlsResult, diagnosis?: Diagnosis): NoAnswer => ({
+    kind: 'no-answer',
+    url,
+    phase: failure.phase,
+    timedOut: failure.timedOut,
+    code: failure.error.code,
+    message: failure.error.message,
+    tls,
+    certificateRequested: watch.requested,
+    diagnosis,
+  });
+  const connection = await handshake(target, options, clock, watch);
+  if (!('socket' in connection)) {
+    if (connection.phase !== 'handshake' || connection.timedOut) return noAnswer(connection);
+    // The phone's offer was turned down: ask what the port speaks, in the time left;
+    // the handshake's failure is the answer.
+    const path = url.pathname + url.search;
+    const headers = requestHeaders(options.userAgent ?? PHONE_USER_AGENT);
+    const diagnosis = await diagnose({ ...target, path, headers }, clock.deadline);
+    return noAnswer(connection, undefined, diagnosis);
+  }
+  const result = await exchange(connection, url, options, clock);
+  connection.socket.destroy();
+  return 'kind' in result ? result : noAnswer(result, connection.tls);
 }
 
 export interface Walk {
@@ -256,8 +511,8 @@ export function redirectTarget(answer: Answer): URL | undefined | 'malformed' {
 
 /**
  * Follows redirects from `start`, GET alone, as many as the web view follows
- * (MAX_REDIRECTS), and only while they stay on https: the app never loads a
- * cleartext address.
+ * (MAX_REDIRECTS), and only while they stay on https (the app never loads a
+ * cleartext address) and off sign-in pages that refuse the web view.
  */
 export async function walk(
   start: URL,
@@ -272,7 +527,7 @@ export async function walk(
     if (step.kind === 'no-answer') return { steps, stoppedAt: undefined };
     const next = redirectTarget(step);
     if (next === undefined || next === 'malformed') return { steps, stoppedAt: undefined };
-    if (next.protocol !== 'https:' || steps.length > MAX_REDIRECTS) {
+    if (next.protocol !== 'https:' || steps.length > MAX_REDIRECTS || refusingSignIn(next)) {
       return { steps, stoppedAt: next };
     }
     url = next;

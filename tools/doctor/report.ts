@@ -1,5 +1,5 @@
 // The doctor's printout: what was asked, how long it took, then the findings in three groups.
-import type { Finding, Group } from './findings';
+import type { Finding, FollowUps, Group } from './findings';
 import { nameOf, totalMs } from './findings';
 import type { Answer, NoAnswer, Walk } from './probe';
 import { redirectTarget } from './probe';
@@ -22,7 +22,7 @@ function stepLine(step: Answer | NoAnswer, index: number): string {
   const what =
     next instanceof URL
       ? `${status}, to ${next.href}`
-      : `${status}, ${step.headers['content-type'] ?? 'no Content-Type'}, ${step.bytes} bytes`;
+      : `${status}, ${step.headers['content-type'] ?? 'no Content-Type'}${step.headersOnly ? '' : `, ${step.bytes} bytes`}`;
   const { connectionMs, firstByteMs, wholeMs } = step.timings;
   return `${head}: ${what} (connection ${ms(connectionMs)}, first byte ${ms(firstByteMs)}, whole ${ms(wholeMs)})`;
 }
@@ -42,7 +42,7 @@ function certificateLines(walk: Walk): string[] {
     const until = new Date(leaf.validTo).toISOString().slice(0, 10);
     const verdict = step.tls.verifyError ? `not trusted (${step.tls.verifyError})` : 'trusted';
     lines.push(
-      `Certificate of ${step.url.host}: "${nameOf(leaf)}" (until ${until})${issuers}; ${verdict}, ${step.tls.protocol ?? 'no protocol'}`,
+      `Certificate of ${step.url.host}: "${nameOf(leaf)}" (until ${until})${issuers}; ${verdict}, ${step.tls.protocol ?? 'no protocol'}, ${step.tls.alpn === 'h2' ? 'HTTP/2' : 'HTTP/1.1'}`,
     );
   }
   return lines;
@@ -57,8 +57,32 @@ function timingLine(walk: Walk): string | undefined {
   return `Start page: connection ${ms(first.timings.connectionMs)}, first byte ${ms(before + last.timings.firstByteMs)}, whole page ${ms(totalMs(walk))}${redirects ? ` (with ${redirects} redirect${redirects === 1 ? '' : 's'})` : ''}`;
 }
 
-export function formatReport(walk: Walk, findings: readonly Finding[]): string {
-  const lines = [`Asked (GET only):`, ...walk.steps.map(stepLine), ...certificateLines(walk)];
+/** The follow-up requests, numbered on from the walk's. */
+function followUpLines(walk: Walk, followUps: FollowUps): string[] {
+  const asked = [
+    ...(followUps.asBrowser
+      ? [{ step: followUps.asBrowser, why: "with Chrome's own user agent" }]
+      : []),
+    ...followUps.scripts.map((step) => ({ step, why: 'a script of the page, headers alone' })),
+  ];
+  return asked.map(({ step, why }, index) => {
+    const line = stepLine(step, walk.steps.length + index);
+    const at = line.indexOf(': ', line.indexOf('GET '));
+    return `${line.slice(0, at)} (${why})${line.slice(at)}`;
+  });
+}
+
+export function formatReport(
+  walk: Walk,
+  followUps: FollowUps,
+  findings: readonly Finding[],
+): string {
+  const lines = [
+    `Asked (GET only):`,
+    ...walk.steps.map(stepLine),
+    ...followUpLines(walk, followUps),
+    ...certificateLines(walk),
+  ];
   const timing = timingLine(walk);
   if (timing) lines.push(timing);
   for (const { group, title } of GROUPS) {

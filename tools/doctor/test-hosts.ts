@@ -1,6 +1,7 @@
 // Certificates and HTTPS servers on 127.0.0.1 for the doctor's tests, made fresh for each run.
 import { webcrypto } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createSecureServer } from 'node:http2';
 import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import type { TlsOptions } from 'node:tls';
@@ -35,8 +36,20 @@ const RSA = {
   publicExponent: new Uint8Array([1, 0, 1]),
 };
 
-const newKeys = (rsa = false) =>
-  webcrypto.subtle.generateKey(rsa ? { ...RSA, hash: 'SHA-256' } : ALGORITHM, true, [
+/** A subject's key: ECDSA on a curve, Ed25519, or RSA. */
+export type KeyKind = 'P-256' | 'P-384' | 'P-521' | 'Ed25519' | 'RSA' | 'RSA-512';
+
+const KEY_ALGORITHMS: Record<KeyKind, object> = {
+  'P-256': ALGORITHM,
+  'P-384': { name: 'ECDSA', namedCurve: 'P-384' },
+  'P-521': { name: 'ECDSA', namedCurve: 'P-521' },
+  Ed25519: { name: 'Ed25519' },
+  RSA: { ...RSA, hash: 'SHA-256' },
+  'RSA-512': { ...RSA, modulusLength: 512, hash: 'SHA-256' },
+};
+
+const newKeys = (kind: KeyKind = 'P-256') =>
+  webcrypto.subtle.generateKey(KEY_ALGORITHMS[kind] as EcKeyGenParams, true, [
     'sign',
     'verify',
   ]) as Promise<CryptoKeyPair>;
@@ -90,10 +103,14 @@ export async function selfSigned(
 export interface IssueOptions extends CertificateOptions {
   /** An intermediate rather than a server's certificate. */
   readonly ca?: boolean;
-  /** An RSA key for the subject (key exchanges that need an RSA certificate). */
-  readonly rsa?: boolean;
+  /** The subject's key: RSA for key exchanges that need an RSA certificate; P-256 by default. */
+  readonly key?: KeyKind;
   /** The digest the issuer signs with. */
   readonly hash?: 'SHA-1' | 'SHA-256';
+  /** A server certificate's extended key usages; server authentication by default. */
+  readonly usages?: readonly string[];
+  /** Where the certificate says its issuer can be fetched (Authority Information Access). */
+  readonly caIssuers?: string;
 }
 
 /** A certificate issued by `issuer`: an intermediate with `ca`, else a server's. */
@@ -102,7 +119,7 @@ export async function issue(
   name: string,
   options: IssueOptions = {},
 ): Promise<Issued> {
-  const keys = await newKeys(options.rsa);
+  const keys = await newKeys(options.key);
   const extensions: x509.Extension[] = [
     await x509.AuthorityKeyIdentifierExtension.create(issuer.cert),
     await x509.SubjectKeyIdentifierExtension.create(keys.publicKey),
@@ -119,8 +136,17 @@ export async function issue(
     extensions.push(
       new x509.BasicConstraintsExtension(false, undefined, true),
       new x509.KeyUsagesExtension(x509.KeyUsageFlags.digitalSignature, true),
-      new x509.ExtendedKeyUsageExtension([x509.ExtendedKeyUsage.serverAuth]),
+      new x509.ExtendedKeyUsageExtension([
+        ...(options.usages ?? [x509.ExtendedKeyUsage.serverAuth]),
+      ] as x509.ExtendedKeyUsageType[]),
     );
+    if (options.caIssuers) {
+      extensions.push(
+        new x509.AuthorityInfoAccessExtension({
+          caIssuers: [new x509.GeneralName('url', options.caIssuers)],
+        }),
+      );
+    }
     const altNames = options.altNames ?? LOCAL_NAMES;
     if (altNames.length) extensions.push(new x509.SubjectAlternativeNameExtension([...altNames]));
   }
@@ -192,6 +218,35 @@ export async function serve(
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  } satisfies TestHost;
+}
+
+/** Serves `leaf` and `chain` over HTTP/2 alone: ALPN "h2" and nothing else. */
+export async function serveHttp2Only(leaf: Issued, chain: readonly Issued[], handler: Handler) {
+  const server = createSecureServer(
+    { key: leaf.keyPem, cert: [leaf, ...chain].map((cert) => cert.pem).join('\n') },
+    (req, res) =>
+      handler(
+        req as unknown as IncomingMessage,
+        res as unknown as ServerResponse,
+        (server.address() as AddressInfo).port,
+      ),
+  );
+  const sessions = new Set<{ destroy(): void }>();
+  server.on('session', (session) => {
+    sessions.add(session);
+    session.on('close', () => sessions.delete(session));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    host: `127.0.0.1:${port}`,
+    port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        sessions.forEach((session) => session.destroy());
         server.close(() => resolve());
       }),
   } satisfies TestHost;

@@ -1,0 +1,61 @@
+// What every group of findings shares: the finding's shape, the run's context, a few readers.
+import type { X509Certificate } from 'node:crypto';
+
+import type { Answer, NoAnswer } from '../probe';
+
+export type Group = 'stops' | 'look' | 'preview';
+
+export interface Finding {
+  readonly group: Group;
+  readonly text: string;
+}
+
+export interface Context {
+  readonly start: URL;
+  /** The roots given with --ca, beyond Node's own. */
+  readonly extraRoots: readonly X509Certificate[];
+  readonly now: Date;
+  readonly timeoutMs: number;
+  readonly slowPageMs: number;
+}
+
+/** What the doctor asked beyond the walk, for the start page. */
+export interface FollowUps {
+  /** The start page's scripts, headers alone, in the page's order. */
+  readonly scripts: readonly (Answer | NoAnswer)[];
+  /** The start page asked again with Chrome's own user agent, when the web view's was refused. */
+  readonly asBrowser: Answer | NoAnswer | undefined;
+}
+
+export const NO_FOLLOW_UPS: FollowUps = { scripts: [], asBrowser: undefined };
+
+/** A distinguished name's common name, or the whole name when it has none. */
+function commonName(name: string): string {
+  const parts = name.split('\n');
+  return (
+    parts
+      .find((part) => part.startsWith('CN='))
+      ?.slice(3)
+      .trim() || parts.join(', ')
+  );
+}
+
+export const nameOf = (cert: X509Certificate) => commonName(cert.subject);
+export const issuerNameOf = (cert: X509Certificate) => commonName(cert.issuer);
+
+export function headerList(value: string | string[] | undefined): string[] {
+  if (value === undefined) return [];
+  return Array.isArray(value) ? value : [value];
+}
+
+/** "a, b and c", or the first few and how many more. */
+export function listed(items: readonly string[], most = 3): string {
+  const shown = items.slice(0, most);
+  const more = items.length - shown.length;
+  if (more > 0) return `${shown.join(', ')} and ${more} more`;
+  return shown.length > 1
+    ? `${shown.slice(0, -1).join(', ')} and ${shown[shown.length - 1]}`
+    : shown.join('');
+}
+
+export const statusOf = (answer: Answer) => `${answer.status} ${answer.statusText}`.trim();
