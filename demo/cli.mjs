@@ -39,7 +39,9 @@ const certificate = await makeCertificate();
 const root = resolve(scratch, 'preview');
 try {
   frame = frameOf(process.env[FRAME_SETTING]);
-  site = await listening(PORTS.site, 'npm run demo', (port) => startSite({ certificate, port }));
+  site = await listening(PORTS.site, 'npm run demo', (port) =>
+    startSite({ certificate, port, refuseFraming: true }),
+  );
   // Listening before the build, so that a taken port is known at once rather than after it.
   // The demo's certificate is the root the forwarder trusts for the site, as --ca would give it.
   const forward = frame === 'forwarded' ? { host: site.host, ca: [certificate.cert] } : null;

@@ -7,7 +7,7 @@ import { expoExport } from '../build-helpers/expo.mjs';
  * `frame` is 'forwarded' for a preview whose server forwards the host (tools/preview/server.mjs),
  * 'direct' for one whose frame loads the host itself.
  */
-export function buildPreview(host, outputDir, { frame = 'forwarded' } = {}) {
+export function buildPreview(host, outputDir, { frame = 'direct' } = {}) {
   const { status, output } = expoExport('web', outputDir, {
     host,
     env: { EXPO_PUBLIC_ZEMBRIX_PREVIEW_FRAME: frame },

@@ -3,7 +3,7 @@ import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import { createServer } from 'node:https';
 
-import { sendPreviewFile } from '../tools/preview/server.mjs';
+import { sendPreviewFile, startPreviewServer } from '../tools/preview/server.mjs';
 import {
   LIVE_PATH,
   LOGIN_PATH,
@@ -40,7 +40,7 @@ function answerSocket(sockets, req, socket) {
     return;
   }
   const accept = createHash('sha1')
-    .update(`${req.headers['sec-websocket-key']}258EAFA5-E914-47DA-95CA-C5AB0DC11B85`)
+    .update(`${req.headers['sec-websocket-key']}258EAFA5-E914-47DA-95CA-C5AB0DC85B11`)
     .digest('base64');
   sockets.add(socket);
   socket.on('close', () => sockets.delete(socket));
@@ -85,7 +85,7 @@ export async function startSite({
   startDelayMs = 0,
   holdStartPage = false,
   previewRoot = null,
-  refuseFraming = true,
+  refuseFraming = false,
 }) {
   let release;
   let held = holdStartPage ? new Promise((resolve) => (release = resolve)) : null;
@@ -155,4 +155,9 @@ export async function startSite({
     },
     close: closer(server, sockets),
   };
+}
+
+/** Serves a built preview for the direct frame; unknown paths get its index.html. */
+export function startPreview({ certificate, root, port = 0 }) {
+  return startPreviewServer({ certificate, root, port });
 }

@@ -42,7 +42,7 @@ before(async () => {
   certificate = await makeCertificate();
   SITE_PORT = await freePort();
   const host = `127.0.0.1:${SITE_PORT}`;
-  previewRoot = buildPreview(host, join(scratch, 'preview'));
+  previewRoot = buildPreview(host, join(scratch, 'preview'), { frame: 'forwarded' });
   // The demo's certificate is the root the forwarder trusts, as npm run preview's --ca gives it.
   preview = await startPreviewServer({
     certificate,
@@ -75,6 +75,8 @@ async function openApp({
   const site = await startSite({
     certificate,
     port: SITE_PORT,
+    // As helmet's defaults: every page refuses framing by another origin.
+    refuseFraming: true,
     ...(sameOrigin && { previewRoot }),
     ...siteOptions,
   });
