@@ -5,7 +5,9 @@ import { join, resolve } from 'node:path';
 
 import { buildPreview } from './preview.mjs';
 import { makeCertificate } from './certificate.mjs';
-import { startPreview, startSite } from './server.mjs';
+import { startSite } from './server.mjs';
+import { startPreviewServer } from '../tools/preview/server.mjs';
+import { FRAME_SETTING, frameOf, listening } from '../tools/preview/settings.mjs';
 
 const PORTS = {
   site: {
@@ -30,51 +32,43 @@ function fail(message) {
   process.exit(1);
 }
 
-/** The port a setting asks for; 0 lets the system pick a free one. */
-function portOf({ setting, value, fallback }) {
-  if (value === undefined || value === '') return fallback;
-  if (!/^\d{1,5}$/.test(value) || Number(value) > 65535) {
-    fail(`${setting} must be a port number from 0 to 65535 (0 picks a free one): got "${value}".`);
-  }
-  return Number(value);
-}
-
-/** Starts a server, and says which port is taken and how to choose another when it is. */
-async function listening(port, start) {
-  try {
-    return await start(portOf(port));
-  } catch (error) {
-    if (error.code !== 'EADDRINUSE' && error.code !== 'EACCES') throw error;
-    const taken = error.code === 'EADDRINUSE' ? 'is taken' : 'may not be used';
-    fail(
-      `Port ${portOf(port)} on 127.0.0.1 ${taken}: the ${port.what} cannot listen there ` +
-        `(another npm run demo, or another program, may hold it).\n` +
-        `Choose another port with ${port.setting}, for example:\n` +
-        `  ${port.setting}=${port.fallback + 1} npm run demo\n` +
-        `or ${port.setting}=0 for any free port.`,
-    );
-  }
-}
-
+let frame;
+let site;
+let preview;
 const certificate = await makeCertificate();
-const site = await listening(PORTS.site, (port) => startSite({ certificate, port }));
 const root = resolve(scratch, 'preview');
-// Listening before the build, so that a taken port is known at once rather than after it.
-const preview = await listening(PORTS.preview, (port) => startPreview({ certificate, root, port }));
+try {
+  frame = frameOf(process.env[FRAME_SETTING]);
+  site = await listening(PORTS.site, 'npm run demo', (port) =>
+    startSite({ certificate, port, refuseFraming: true }),
+  );
+  // Listening before the build, so that a taken port is known at once rather than after it.
+  // The demo's certificate is the root the forwarder trusts for the site, as --ca would give it.
+  const forward = frame === 'forwarded' ? { host: site.host, ca: [certificate.cert] } : null;
+  preview = await listening(PORTS.preview, 'npm run demo', (port) =>
+    startPreviewServer({ certificate, root, port, forward }),
+  );
+} catch (error) {
+  await site?.close();
+  fail(error.message);
+}
 console.log(`Demo site:  ${site.url}`);
-console.log('Building the preview for it...');
-buildPreview(site.host, root);
+console.log(`Building the preview for it (${FRAME_SETTING}=${frame})...`);
+buildPreview(site.host, root, { frame });
 const certificateFile = join(scratch, 'demo-certificate.pem');
 // The certificate alone: its key stays in memory.
 writeFileSync(certificateFile, certificate.cert);
 
+const accept =
+  frame === 'direct'
+    ? `If the page area then shows an error, open\n${site.url} once and accept it there too.\n`
+    : '';
 console.log(`
 Open the app: ${preview.url}
+The frame shows the demo site ${frame === 'forwarded' ? `through ${new URL('front/public/', preview.url)}` : 'itself'}.
 
 The certificate was made for this run. Your browser will warn about it once: choose
-"Advanced", then "Proceed to 127.0.0.1". If the page area then shows an error, open
-${site.url} once and accept it there too.
-For Chromium without the warning:
+"Advanced", then "Proceed to 127.0.0.1". ${accept}For Chromium without the warning:
   chromium --user-data-dir=$(mktemp -d) --ignore-certificate-errors-spki-list=${certificate.spkiHash} ${preview.url}
 To check the demo site with the doctor:
   ZEMBRIX_HOST=${site.host} npm run doctor -- --ca ${certificateFile}

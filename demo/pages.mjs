@@ -20,6 +20,9 @@ ${body}
   <a href="/front/public/slow.html">Slow page</a>
   <a href="/front/public/routes/">Routes page</a>
   <a href="/front/public/endless.html">Endless page</a>
+  <a href="/front/public/login.html">Login page</a>
+  <a href="/front/public/live.html">Live page</a>
+  <a href="/front/public/windows.html">Windows page</a>
 </nav>
 </body>
 </html>
@@ -54,6 +57,31 @@ export const PAGES = {
   localStorage.setItem('zembrix_demo', 'kept');
 </script>`,
     ),
+  '/front/public/login.html': (_visit, _cookie, session) =>
+    page(
+      'Login page',
+      `<p id="session">Logged in: ${session ? 'yes' : 'no'}</p>
+<form method="post" action="${LOGIN_PATH}"><button type="submit">Log in</button></form>`,
+    ),
+  '/front/public/live.html': () =>
+    page(
+      'Live page',
+      `<p id="live">Live: waiting</p>
+<script>
+  const socket = new WebSocket('wss://' + location.host + '${LIVE_PATH}');
+  socket.onmessage = (event) => (document.getElementById('live').textContent = 'Live: ' + event.data);
+  socket.onerror = () => (document.getElementById('live').textContent = 'Live: failed');
+</script>`,
+    ),
+  '/front/public/windows.html': () =>
+    page(
+      'Windows page',
+      `<p><a href="/front/public/second.html" target="_blank">Second page in a new window</a></p>
+<button type="button" id="open">Open the routes page</button>
+<script>
+  document.getElementById('open').addEventListener('click', () => window.open('${ROUTES_PAGE}'));
+</script>`,
+    ),
   // A single-page application: its routes change the address without loading a page.
   [ROUTES_PAGE]: () =>
     page(
@@ -81,6 +109,15 @@ export const PAGES = {
 </script>`,
     ),
 };
+
+/** Where the login form posts; the site answers with a redirect that sets the session cookie. */
+export const LOGIN_PATH = '/front/public/login';
+export const SESSION_COOKIE_NAME = 'zembrix_session';
+// Lax, as frameworks set a session: a browser keeps it for a first party, not for a frame on another site.
+export const SESSION_COOKIE = `${SESSION_COOKIE_NAME}=open; Path=/; Secure; HttpOnly; SameSite=Lax`;
+
+/** The site's WebSocket: it says "connected" to each socket that opens. */
+export const LIVE_PATH = '/front/public/live';
 
 export const STORAGE_COOKIE_NAME = 'zembrix_demo';
 export const STORAGE_COOKIE = 'zembrix_demo=kept; Path=/; Max-Age=31536000; Secure; SameSite=None';

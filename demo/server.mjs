@@ -1,17 +1,57 @@
-// The demo site and the preview's static server, both over HTTPS on 127.0.0.1.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+// The demo site, over HTTPS on 127.0.0.1; the preview's own server is tools/preview/server.mjs.
+import { Buffer } from 'node:buffer';
+import { createHash } from 'node:crypto';
 import { createServer } from 'node:https';
-import { extname, join, normalize, sep } from 'node:path';
 
+import { sendPreviewFile, startPreviewServer } from '../tools/preview/server.mjs';
 import {
+  LIVE_PATH,
+  LOGIN_PATH,
   NEVER_ANSWERED,
   PAGES,
   ROUTES_PAGE,
+  SESSION_COOKIE,
+  SESSION_COOKIE_NAME,
   STORAGE_COOKIE,
   STORAGE_COOKIE_NAME,
 } from './pages.mjs';
 
 const SLOW_PAGE_MS = 1500;
+
+// Helmet's defaults, which Express, Django and Rails apps also send: framing by the site alone.
+const REFUSE_FRAMING = {
+  'x-frame-options': 'SAMEORIGIN',
+  'content-security-policy': "frame-ancestors 'self'",
+};
+
+/** The value of one cookie as the request carried it, when it has the expected shape. */
+function cookieOf(req, name) {
+  const value = (req.headers.cookie ?? '')
+    .split('; ')
+    .find((pair) => pair.startsWith(`${name}=`))
+    ?.slice(name.length + 1);
+  return /^\w+$/.test(value ?? '') ? value : undefined;
+}
+
+/** Answers a WebSocket on LIVE_PATH with one text message and keeps it, in `sockets`, open. */
+function answerSocket(sockets, req, socket) {
+  if (new URL(req.url, 'https://127.0.0.1').pathname !== LIVE_PATH) {
+    socket.destroy();
+    return;
+  }
+  const accept = createHash('sha1')
+    .update(`${req.headers['sec-websocket-key']}258EAFA5-E914-47DA-95CA-C5AB0DC85B11`)
+    .digest('base64');
+  sockets.add(socket);
+  socket.on('close', () => sockets.delete(socket));
+  socket.on('error', () => socket.destroy());
+  socket.write(
+    'HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+      `Sec-WebSocket-Accept: ${accept}\r\n\r\n`,
+  );
+  const text = Buffer.from('connected');
+  socket.write(Buffer.concat([Buffer.from([0x81, text.length]), text]));
+}
 
 function listen(server, port) {
   return new Promise((resolve, reject) => {
@@ -20,39 +60,14 @@ function listen(server, port) {
   });
 }
 
-function closer(server) {
+/** Ends the server with every connection, the WebSockets it holds (`sockets`) included. */
+function closer(server, sockets) {
   return () =>
     new Promise((resolve) => {
+      for (const socket of sockets) socket.destroy();
       server.closeAllConnections();
       server.close(() => resolve());
     });
-}
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.ttf': 'font/ttf',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-};
-
-/** Answers with a file of the built preview; unknown paths get its index.html. */
-function sendPreviewFile(root, req, res) {
-  let path;
-  try {
-    path = decodeURIComponent(new URL(req.url, 'https://127.0.0.1').pathname);
-  } catch {
-    // A malformed escape such as /% names no file; it must not stop the server.
-    res.writeHead(400, { 'content-type': 'text/plain' }).end('Bad request');
-    return;
-  }
-  let file = normalize(join(root, path));
-  if (!file.startsWith(root + sep) || !existsSync(file) || statSync(file).isDirectory()) {
-    file = join(root, 'index.html');
-  }
-  res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(res);
 }
 
 /**
@@ -62,6 +77,7 @@ function sendPreviewFile(root, req, res) {
  * epoch milliseconds, comparable with a page's `performance.timeOrigin`.
  * With `previewRoot`, the site also serves that built preview from every path
  * outside /front/public/, so that the app runs on the site's own origin.
+ * `refuseFraming` sends helmet's default framing headers with every page.
  */
 export async function startSite({
   certificate,
@@ -69,6 +85,7 @@ export async function startSite({
   startDelayMs = 0,
   holdStartPage = false,
   previewRoot = null,
+  refuseFraming = false,
 }) {
   let release;
   let held = holdStartPage ? new Promise((resolve) => (release = resolve)) : null;
@@ -83,6 +100,17 @@ export async function startSite({
         return;
       }
       if (path === NEVER_ANSWERED) return;
+      if (path === LOGIN_PATH && req.method === 'POST') {
+        // Answered with the whole address, as many frameworks write it.
+        res
+          .writeHead(303, {
+            location: `https://${req.headers.host}/front/public/login.html`,
+            'set-cookie': SESSION_COOKIE,
+            'cache-control': 'no-store',
+          })
+          .end();
+        return;
+      }
       const render = PAGES[path] ?? (path.startsWith(ROUTES_PAGE) ? PAGES[ROUTES_PAGE] : null);
       if (!render) {
         res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
@@ -96,18 +124,26 @@ export async function startSite({
       if (path.endsWith('slow.html'))
         await new Promise((resolve) => setTimeout(resolve, SLOW_PAGE_MS));
       visits += 1;
-      const headers = { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' };
+      const headers = {
+        'content-type': 'text/html; charset=utf-8',
+        'cache-control': 'no-store',
+        ...(refuseFraming && REFUSE_FRAMING),
+      };
       if (path.endsWith('storage.html')) headers['set-cookie'] = STORAGE_COOKIE;
-      const cookie = (req.headers.cookie ?? '')
-        .split('; ')
-        .find((pair) => pair.startsWith(`${STORAGE_COOKIE_NAME}=`))
-        ?.slice(STORAGE_COOKIE_NAME.length + 1);
       // Only a value of the expected shape goes into the page.
       res
         .writeHead(200, headers)
-        .end(render(visits, /^\w+$/.test(cookie ?? '') ? cookie : undefined));
+        .end(
+          render(
+            visits,
+            cookieOf(req, STORAGE_COOKIE_NAME),
+            cookieOf(req, SESSION_COOKIE_NAME) !== undefined,
+          ),
+        );
     },
   );
+  const sockets = new Set();
+  server.on('upgrade', (req, socket) => answerSocket(sockets, req, socket));
   const actualPort = await listen(server, port);
   return {
     host: `127.0.0.1:${actualPort}`,
@@ -117,15 +153,11 @@ export async function startSite({
       held = null;
       release?.();
     },
-    close: closer(server),
+    close: closer(server, sockets),
   };
 }
 
-/** Serves a built preview; unknown paths get its index.html. */
-export async function startPreview({ certificate, root, port = 0 }) {
-  const server = createServer({ key: certificate.key, cert: certificate.cert }, (req, res) =>
-    sendPreviewFile(root, req, res),
-  );
-  const actualPort = await listen(server, port);
-  return { url: `https://127.0.0.1:${actualPort}/`, close: closer(server) };
+/** Serves a built preview for the direct frame; unknown paths get its index.html. */
+export function startPreview({ certificate, root, port = 0 }) {
+  return startPreviewServer({ certificate, root, port });
 }

@@ -1,6 +1,7 @@
 // The app in the browser preview, in Debian's Chromium, against the local demo site.
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -9,9 +10,11 @@ import { launchProfile } from '../demo/chromium.mjs';
 import { buildPreview } from '../demo/preview.mjs';
 import { hex, pixelAt } from './screen.mjs';
 import { makeCertificate } from '../demo/certificate.mjs';
-import { startPreview, startSite } from '../demo/server.mjs';
+import { startSite } from '../demo/server.mjs';
+import { startPreviewServer } from '../tools/preview/server.mjs';
 
-const SITE_PORT = 47543;
+// A port free when the run starts, held by each test's site in turn: the build names it.
+let SITE_PORT;
 const PORTRAIT = { width: 412, height: 915 };
 const LANDSCAPE = { width: 915, height: 412 };
 const BAR_RED = 0xf44336;
@@ -22,36 +25,66 @@ const scratch = mkdtempSync(join(tmpdir(), 'zembrix-e2e-'));
 let certificate;
 let previewRoot;
 let preview;
+let directPreview;
+
+/** A port that nothing holds now, as the system picks it. */
+function freePort() {
+  const probe = createServer();
+  return new Promise((resolve) =>
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    }),
+  );
+}
 
 before(async () => {
   certificate = await makeCertificate();
-  previewRoot = buildPreview(`127.0.0.1:${SITE_PORT}`, join(scratch, 'preview'));
-  preview = await startPreview({ certificate, root: previewRoot });
+  SITE_PORT = await freePort();
+  const host = `127.0.0.1:${SITE_PORT}`;
+  previewRoot = buildPreview(host, join(scratch, 'preview'), { frame: 'forwarded' });
+  // The demo's certificate is the root the forwarder trusts, as npm run preview's --ca gives it.
+  preview = await startPreviewServer({
+    certificate,
+    root: previewRoot,
+    forward: { host, ca: [certificate.cert] },
+  });
+  const directRoot = buildPreview(host, join(scratch, 'direct'), { frame: 'direct' });
+  directPreview = await startPreviewServer({ certificate, root: directRoot });
 });
 
 after(async () => {
   await preview?.close();
+  await directPreview?.close();
   rmSync(scratch, { recursive: true, force: true });
 });
 
 /**
  * Starts the site and the browser, and opens the app; `close` ends all of it.
- * With `sameOrigin`, the site serves the app too, from its own origin.
+ * With `sameOrigin`, the site serves the app too, from its own origin; with `direct`, the
+ * app's frame loads the site itself, not through the preview's forwarding.
  */
 async function openApp({
   site: siteOptions = {},
   profile,
   viewport = PORTRAIT,
   sameOrigin,
+  direct,
   initScript,
 }) {
   const site = await startSite({
     certificate,
     port: SITE_PORT,
+    // As helmet's defaults: every page refuses framing by another origin.
+    refuseFraming: true,
     ...(sameOrigin && { previewRoot }),
     ...siteOptions,
   });
-  const appUrl = sameOrigin ? new URL('/', site.url).href : preview.url;
+  const appUrl = sameOrigin
+    ? new URL('/', site.url).href
+    : direct
+      ? directPreview.url
+      : preview.url;
 
   const userDataDir = profile ?? mkdtempSync(join(scratch, 'profile-'));
   const context = await launchProfile(userDataDir, certificate.spkiHash, viewport);
@@ -61,6 +94,7 @@ async function openApp({
   if (initScript) await page.addInitScript(initScript);
   await page.goto(appUrl);
   const close = async () => {
+    assert.equal(context.pages().length, 1, 'the page opened no window of its own');
     await context.close();
     await site.close();
     assert.deepEqual(errors, [], 'the app threw in the page');
@@ -276,15 +310,90 @@ describe('the browser preview', () => {
     });
   });
 
-  it('never shows a site whose certificate is not the trusted one', async () => {
+  it('says in words that the site’s certificate was refused, and never shows the site', async () => {
     const impostor = await makeCertificate();
-    await withApp({ site: { certificate: impostor } }, async ({ page }) => {
-      await page.waitForFunction(
-        () => document.querySelector('iframe')?.style.visibility === 'visible',
+    await withApp({ site: { certificate: impostor } }, async ({ frame }) => {
+      await frame
+        .getByRole('heading', { name: `The certificate of 127.0.0.1:${SITE_PORT} was refused` })
+        .waitFor();
+      await frame.getByText(/start the preview with --ca FILE/).waitFor();
+      assert.equal(await frame.getByText('Front page').count(), 0);
+    });
+  });
+
+  it('says in words that it cannot reach the site once the site has gone', async () => {
+    await withApp({}, async ({ page, site, frame }) => {
+      await frame.getByRole('heading', { name: 'Front page' }).waitFor();
+      await site.close();
+      await page.getByRole('button', { name: 'Reload' }).click();
+      await frame
+        .getByRole('heading', { name: `The preview cannot reach 127.0.0.1:${SITE_PORT}` })
+        .waitFor();
+      assert.match(await frame.locator('body').textContent(), /ECONNREFUSED/);
+    });
+  });
+
+  it('shows a site that refuses framing as a first party: its login sticks, its socket talks', async () => {
+    await withApp({}, async ({ page, frame }) => {
+      const framed = () => page.frames().find((f) => f !== page.mainFrame());
+      await frame.getByRole('heading', { name: 'Front page' }).waitFor();
+      assert.equal(new URL(framed().url()).origin, new URL(preview.url).origin);
+
+      await frame.getByRole('link', { name: 'Login page' }).click();
+      await frame.getByText('Logged in: no').waitFor();
+      await frame.getByRole('button', { name: 'Log in' }).click();
+      // The site's redirect named its own origin; the frame stays on the preview's.
+      await frame.getByText('Logged in: yes').waitFor();
+      assert.equal(framed().url(), new URL('front/public/login.html', preview.url).href);
+
+      await frame.getByRole('link', { name: 'Live page' }).click();
+      await frame.getByText('Live: connected').waitFor();
+    });
+  });
+
+  it('loads new-window links and window.open after a tap in place, as the phone does', async () => {
+    await withApp({}, async ({ page, frame }) => {
+      const sees = (name) => frame.getByRole('heading', { name }).waitFor();
+      await sees('Front page');
+      await frame.getByRole('link', { name: 'Windows page' }).click();
+      await sees('Windows page');
+
+      await frame.getByRole('link', { name: 'Second page in a new window' }).click();
+      await sees('Second page');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await sees('Windows page');
+      await frame.getByRole('button', { name: 'Open the routes page' }).click();
+      await sees('Routes page');
+    });
+  });
+
+  it('says in words that a page outside the forwarded origin cannot be shown, until Back', async () => {
+    await withApp({}, async ({ page, frame }) => {
+      const framed = () => page.frames().find((f) => f !== page.mainFrame());
+      await frame.getByRole('heading', { name: 'Front page' }).waitFor();
+      // An absolute link to the site itself, which refuses framing by another origin.
+      const away = `https://localhost:${SITE_PORT}/front/public/second.html`;
+      await framed().evaluate((url) => location.assign(url), away);
+      const notice = page.getByRole('alert');
+      await notice.getByRole('heading', { name: 'The preview cannot show this page' }).waitFor();
+      assert.match(
+        await notice.textContent(),
+        new RegExp(`went to ${away.replaceAll('.', '\\.')} outside`),
       );
-      const inFrame = page.frames().find((f) => f !== page.mainFrame());
-      assert.doesNotMatch(inFrame.url(), /^https:\/\/127\.0\.0\.1/);
-      assert.equal(await page.frameLocator('iframe').getByText('Front page').count(), 0);
+      const box = await notice.boundingBox();
+      assert.deepEqual(box, await areaBox(page));
+
+      await page.getByRole('button', { name: 'Back' }).click();
+      await frame.getByRole('heading', { name: 'Front page' }).waitFor();
+      await notice.waitFor({ state: 'detached' });
+    });
+  });
+
+  it('frames the site itself with ZEMBRIX_PREVIEW_FRAME=direct', async () => {
+    await withApp({ direct: true, site: { refuseFraming: false } }, async ({ page, frame }) => {
+      await frame.getByRole('heading', { name: 'Front page' }).waitFor();
+      const framed = page.frames().find((f) => f !== page.mainFrame());
+      assert.equal(framed.url(), `https://127.0.0.1:${SITE_PORT}/front/public/`);
     });
   });
 
@@ -308,7 +417,8 @@ describe('the browser preview', () => {
   });
 
   it('lets a page of another origin than the start address show itself full screen', async () => {
-    await withApp({}, async ({ page, frame }) => {
+    // Only the direct frame reaches another origin and shows it.
+    await withApp({ direct: true, site: { refuseFraming: false } }, async ({ page, frame }) => {
       const framed = () => page.frames().find((f) => f !== page.mainFrame());
       const heading = frame.getByRole('heading', { name: 'Front page' });
       await heading.waitFor();

@@ -12,13 +12,21 @@ import {
 } from './preview/history-floor';
 import type { Floor } from './preview/history-floor';
 
-import { useInsertionEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useInsertionEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 
 import { openedView, resizedView, shownView } from './open-view';
 import type { ViewState } from './open-view';
+import { FORWARDED } from './preview/frame-address';
+import { watchFramePages } from './preview/frame-pages';
+import { OutOfReachNotice } from './preview/out-of-reach-notice';
 import { toFrameProps } from './preview/web-frame-props';
 import { attachWebViewEngine, reportCovered, reportLoadState } from './web-view-handle';
+
+interface OutOfReach {
+  readonly generation: number;
+  readonly destination: string | null;
+}
 
 /**
  * Mounted once by the shell; serves the requests of `WebViewHandle` with at
@@ -29,6 +37,8 @@ export function WebViewHost(): ReactElement | null {
   const frame = useRef<HTMLIFrameElement>(null);
   const generations = useRef(0);
   const floor = useRef<Floor | null>(null);
+  // The frame that left the forwarded origin, and the address it left for; null while on it.
+  const [outOfReach, setOutOfReach] = useState<OutOfReach | null>(null);
 
   // An insertion effect runs before every layout effect of the commit, so the
   // area may open the web view from its own first layout effect, wherever the
@@ -78,6 +88,15 @@ export function WebViewHost(): ReactElement | null {
   const shown = view?.shown === true;
   useLayoutEffect(() => reportCovered(shown), [shown]);
 
+  const generation = view?.generation;
+  useEffect(() => {
+    if (generation === undefined || frame.current === null) return;
+    return watchFramePages(frame.current, (away, destination) =>
+      // The direct frame is always another origin's: only a forwarded one can leave.
+      setOutOfReach(FORWARDED && away ? { generation, destination } : null),
+    );
+  }, [generation]);
+
   const settings = view?.settings;
   const props = useMemo(() => settings && toFrameProps(settings), [settings]);
   if (view === null || props === undefined) return null;
@@ -86,30 +105,35 @@ export function WebViewHost(): ReactElement | null {
 
   const { left, top, width, height } = view.rect;
   return (
-    <iframe
-      key={view.generation}
-      ref={frame}
-      title="web content"
-      src={props.src}
-      allow={props.allow}
-      allowFullScreen={props.allowFullScreen}
-      sandbox={props.sandbox}
-      aria-hidden={!view.shown}
-      tabIndex={view.shown ? 0 : -1}
-      onLoad={onLoad}
-      style={{
-        position: 'fixed',
-        left,
-        top,
-        width,
-        height,
-        border: 0,
-        margin: 0,
-        padding: 0,
-        // Hidden but laid out, so the start page loads meanwhile.
-        visibility: view.shown ? 'visible' : 'hidden',
-        backgroundColor: 'white',
-      }}
-    />
+    <>
+      <iframe
+        key={view.generation}
+        ref={frame}
+        title="web content"
+        src={props.src}
+        allow={props.allow}
+        allowFullScreen={props.allowFullScreen}
+        sandbox={props.sandbox}
+        aria-hidden={!view.shown}
+        tabIndex={view.shown ? 0 : -1}
+        onLoad={onLoad}
+        style={{
+          position: 'fixed',
+          left,
+          top,
+          width,
+          height,
+          border: 0,
+          margin: 0,
+          padding: 0,
+          // Hidden but laid out, so the start page loads meanwhile.
+          visibility: view.shown ? 'visible' : 'hidden',
+          backgroundColor: 'white',
+        }}
+      />
+      {view.shown && outOfReach?.generation === view.generation && (
+        <OutOfReachNotice rect={view.rect} destination={outOfReach.destination} />
+      )}
+    </>
   );
 }

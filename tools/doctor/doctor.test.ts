@@ -869,7 +869,7 @@ describe('the browser preview', () => {
       name: 'X-Frame-Options: DENY',
       host: good(answer(200, { 'content-type': 'text/html', 'x-frame-options': 'DENY' })),
       group: 'preview',
-      text: /forbids framing \(X-Frame-Options: DENY\): the preview shows an empty frame/,
+      text: /forbids framing \(X-Frame-Options: DENY\): npm run preview forwards the host and drops the header, .*; only the direct frame \(ZEMBRIX_PREVIEW_FRAME=direct\) shows an empty frame/,
     },
     {
       name: "frame-ancestors 'none'",
@@ -888,19 +888,19 @@ describe('the browser preview', () => {
       name: 'a cookie without SameSite',
       host: good(withCookie('session=abc; Path=/; Max-Age=3600; Secure; HttpOnly')),
       group: 'preview',
-      text: /sets the cookie "session" with SameSite=Lax \(by default\): a browser withholds it from a frame on another site than the page around it .*; from another port of the same host it is sent/,
+      text: /sets the cookie "session" with SameSite=Lax \(by default\): npm run preview forwards the host, so the preview is a first party .* Only the direct frame .* a browser withholds the cookie from a frame on another site than the page around it .*; from another port of the same host it is sent/,
     },
     {
       name: 'a cookie with SameSite=Lax',
       host: good(withCookie('session=abc; Path=/; Max-Age=3600; Secure; HttpOnly; SameSite=Lax')),
       group: 'preview',
-      text: /sets the cookie "session" with SameSite=Lax: a browser withholds it from a frame on another site/,
+      text: /sets the cookie "session" with SameSite=Lax: npm run preview forwards the host.* a browser withholds the cookie from a frame on another site/,
     },
     {
       name: 'a cookie with SameSite=None; Secure but not Partitioned',
       host: good(withCookie('session=abc; Path=/; Max-Age=3600; Secure; HttpOnly; SameSite=None')),
       group: 'preview',
-      text: /sets the cookie "session" with SameSite=None; Secure but without Partitioned: a browser that blocks third-party cookies withholds it all the same/,
+      text: /sets the cookie "session" with SameSite=None; Secure but without Partitioned: npm run preview forwards the host, so the preview is a first party and keeps it.* a browser that blocks third-party cookies withhold it all the same/,
     },
     {
       name: 'a session cookie',

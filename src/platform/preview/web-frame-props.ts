@@ -1,4 +1,5 @@
 import type { WebViewSettings } from '../web-view-settings';
+import { frameAddress } from './frame-address';
 
 /**
  * Settings rows a browser frame cannot express, and what the browser does
@@ -62,7 +63,7 @@ export function toFrameProps(settings: WebViewSettings): FrameProps {
   // screen, as on Android; allow's own fullscreen would let only the start
   // address's origin, and with both Chromium warns that allow wins.
   return {
-    src: settings.url,
+    src: frameAddress(settings.url),
     allow: allow.join('; '),
     sandbox: sandbox.join(' '),
     allowFullScreen: true,

@@ -16,8 +16,8 @@ export function framingFindings(page: Answer): Finding[] {
       group: 'preview',
       text:
         sources.length === 0 || sources.includes("'none'")
-          ? `${href} forbids framing (Content-Security-Policy: frame-ancestors 'none'): the preview shows an empty frame. Name the preview's origin in frame-ancestors.`
-          : `${href} allows framing only by ${sources.join(' ')} (Content-Security-Policy: frame-ancestors): the preview shows an empty frame anywhere else. Name the preview's origin there.`,
+          ? `${href} forbids framing (Content-Security-Policy: frame-ancestors 'none'): npm run preview forwards the host and drops the directive, so the preview shows the page as the phone does; only the direct frame (ZEMBRIX_PREVIEW_FRAME=direct) shows an empty frame. For that one, name the preview's origin in frame-ancestors.`
+          : `${href} allows framing only by ${sources.join(' ')} (Content-Security-Policy: frame-ancestors): npm run preview forwards the host and drops the directive, so the preview shows the page as the phone does; only the direct frame (ZEMBRIX_PREVIEW_FRAME=direct) shows an empty frame anywhere else. For that one, name the preview's origin there.`,
     });
   }
   // Browsers ignore X-Frame-Options when the policy names frame-ancestors.
@@ -33,8 +33,8 @@ export function framingFindings(page: Answer): Finding[] {
     findings.push({
       group: 'preview',
       text: frameOptions.includes('deny')
-        ? `${href} forbids framing (X-Frame-Options: DENY): the preview shows an empty frame. Drop the header and name the preview's origin in Content-Security-Policy: frame-ancestors.`
-        : `${href} allows framing by its own origin alone (X-Frame-Options: SAMEORIGIN): the preview on another origin shows an empty frame. Name the preview's origin in Content-Security-Policy: frame-ancestors instead.`,
+        ? `${href} forbids framing (X-Frame-Options: DENY): npm run preview forwards the host and drops the header, so the preview shows the page as the phone does; only the direct frame (ZEMBRIX_PREVIEW_FRAME=direct) shows an empty frame. For that one, drop the header and name the preview's origin in Content-Security-Policy: frame-ancestors.`
+        : `${href} allows framing by its own origin alone (X-Frame-Options: SAMEORIGIN): npm run preview forwards the host and drops the header, so the preview shows the page as the phone does; only the direct frame (ZEMBRIX_PREVIEW_FRAME=direct) shows an empty frame on another origin. For that one, name the preview's origin in Content-Security-Policy: frame-ancestors instead.`,
     });
   }
   return findings;
@@ -59,15 +59,15 @@ function cookieTexts(host: string, cookie: SetCookie): string[] {
   const secure = cookie.attributes.has('secure');
   if (sameSite !== 'none') {
     texts.push(
-      `${name} with ${SAME_SITE_LABELS[sameSite]}: a browser withholds it from a frame on another site than the page around it (another domain, as localhost around 127.0.0.1, or http around https), so a login in the preview there does not stick; from another port of the same host it is sent. For the preview on another site, send it with "SameSite=None; Secure; Partitioned".`,
+      `${name} with ${SAME_SITE_LABELS[sameSite]}: npm run preview forwards the host, so the preview is a first party and the cookie is sent as on the phone. Only the direct frame (ZEMBRIX_PREVIEW_FRAME=direct) differs: a browser withholds the cookie from a frame on another site than the page around it (another domain, as localhost around 127.0.0.1, or http around https), so a login there does not stick; from another port of the same host it is sent. For the direct frame on another site, send it with "SameSite=None; Secure; Partitioned".`,
     );
   } else if (!secure) {
     texts.push(
-      `${name} with SameSite=None but without Secure: Chromium refuses such a cookie altogether, so a login in the preview does not stick. Add "Secure; Partitioned" to it.`,
+      `${name} with SameSite=None but without Secure: Chromium refuses such a cookie altogether, so a login in the preview, forwarded or direct, does not stick. Add "Secure" to it.`,
     );
   } else if (!partitioned(cookie)) {
     texts.push(
-      `${name} with SameSite=None; Secure but without Partitioned: a browser that blocks third-party cookies withholds it all the same from the preview's frame on another site (Chrome does in incognito windows and when set to), so a login there does not stick. Add "Partitioned": the browser then keeps the cookie for frames under the preview's site, and the phone, which shows the page itself and in no frame, sends it as before.`,
+      `${name} with SameSite=None; Secure but without Partitioned: npm run preview forwards the host, so the preview is a first party and keeps it, as the phone does. Only in the direct frame (ZEMBRIX_PREVIEW_FRAME=direct) on another site does a browser that blocks third-party cookies withhold it all the same (Chrome does in incognito windows and when set to), so a login there does not stick. For that one, add "Partitioned": the browser then keeps the cookie for frames under the preview's site, and the phone, which shows the page itself and in no frame, sends it as before.`,
     );
   }
   if (sessionCookie(cookie)) {

@@ -1,0 +1,141 @@
+// npm run preview: the app in the browser preview against ZEMBRIX_HOST, which the preview's own
+// server forwards, so that the frame meets the site as a first party, as the phone does.
+import { X509Certificate } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { makeCertificate } from '../../demo/certificate.mjs';
+import { buildPreview } from '../../demo/preview.mjs';
+import { HOST_SETTING, parseStartHost } from '../../host-setting.ts';
+import { startPreviewServer } from './server.mjs';
+import { FRAME_SETTING, frameOf, listening } from './settings.mjs';
+
+const PROJECT = resolve(import.meta.dirname, '../..');
+
+const PORT = {
+  setting: 'ZEMBRIX_PREVIEW_PORT',
+  value: process.env.ZEMBRIX_PREVIEW_PORT,
+  fallback: 47090,
+  what: 'preview',
+};
+
+const USAGE = `Usage: npm run preview -- [--ca FILE]...
+
+Builds the browser preview for ZEMBRIX_HOST and serves it on https://127.0.0.1:<port>/, with
+the host forwarded through that origin.
+  --ca FILE   also trust the roots in this PEM file (a private authority), as the doctor does
+
+Settings: ${HOST_SETTING} (required), ${PORT.setting} (default ${PORT.fallback}, 0 for any free
+port), ${FRAME_SETTING} (forwarded, the default, or direct: the frame loads the host itself).`;
+
+const PEM_BLOCK = /-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/g;
+
+function fail(message) {
+  console.error(message);
+  process.exit(1);
+}
+
+/** The roots in a --ca file, each checked to be a certificate. */
+function rootsIn(file) {
+  let pem;
+  try {
+    pem = readFileSync(file, 'utf8');
+  } catch (error) {
+    return fail(`--ca ${file}: ${error.message}`);
+  }
+  const blocks = pem.match(PEM_BLOCK) ?? [];
+  if (blocks.length === 0) fail(`--ca ${file} holds no PEM certificate.`);
+  for (const block of blocks) {
+    try {
+      new X509Certificate(block);
+    } catch (error) {
+      fail(`--ca ${file}: a certificate in it does not parse (${error.message}).`);
+    }
+  }
+  return blocks;
+}
+
+/** The project's .env files, read by the loader the Expo CLI uses, so both see one host. */
+function loadProjectEnv() {
+  const fromExpo = createRequire(createRequire(import.meta.url).resolve('expo/package.json'));
+  const fromCli = createRequire(fromExpo.resolve('@expo/cli/package.json'));
+  fromCli('@expo/env').loadProjectEnv(PROJECT, {
+    mode: process.env.NODE_ENV || 'production',
+    silent: true,
+    systemEnv: process.env,
+  });
+}
+
+let values;
+try {
+  ({ values } = parseArgs({
+    options: { ca: { type: 'string', multiple: true }, help: { type: 'boolean' } },
+  }));
+} catch (error) {
+  fail(`${error.message}\n\n${USAGE}`);
+}
+if (values.help) {
+  console.log(USAGE);
+  process.exit(0);
+}
+const ca = (values.ca ?? []).flatMap(rootsIn);
+loadProjectEnv();
+let host;
+let frame;
+try {
+  host = parseStartHost(process.env[HOST_SETTING]);
+  frame = frameOf(process.env[FRAME_SETTING]);
+} catch (error) {
+  fail(error.message);
+}
+
+const certificate = await makeCertificate();
+const scratch = mkdtempSync(join(tmpdir(), 'zembrix-preview-'));
+const root = join(scratch, 'preview');
+let preview;
+try {
+  preview = await listening(PORT, 'npm run preview', (port) =>
+    startPreviewServer({
+      certificate,
+      root,
+      port,
+      forward: frame === 'forwarded' ? { host, ca } : null,
+    }),
+  );
+} catch (error) {
+  rmSync(scratch, { recursive: true, force: true });
+  fail(error.message);
+}
+console.log(`Building the preview for ${host} (${FRAME_SETTING}=${frame})...`);
+try {
+  buildPreview(host, root, { frame });
+} catch (error) {
+  await preview.close();
+  rmSync(scratch, { recursive: true, force: true });
+  fail(error.message);
+}
+
+const through =
+  frame === 'forwarded'
+    ? `The frame shows https://${host}/front/public/ through ${new URL('front/public/', preview.url)}.`
+    : `The frame loads https://${host}/front/public/ itself (${FRAME_SETTING}=direct).`;
+console.log(`
+Open the app: ${preview.url}
+${through}
+
+The preview's certificate was made for this run. Your browser will warn about it once: choose
+"Advanced", then "Proceed to 127.0.0.1". For Chromium without the warning:
+  chromium --user-data-dir=$(mktemp -d) --ignore-certificate-errors-spki-list=${certificate.spkiHash} ${preview.url}
+
+Press Ctrl+C to stop.`);
+
+const stop = async () => {
+  await preview.close();
+  rmSync(scratch, { recursive: true, force: true });
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,169 @@
+// The browser preview's server: the built app, and the host forwarded through the preview's own
+// origin, so that the frame meets the site as a first party, as the phone's web view does.
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { Agent, createServer } from 'node:https';
+import { extname, join, normalize, sep } from 'node:path';
+import { rootCertificates } from 'node:tls';
+
+import { createProxyServer } from 'http-proxy-3';
+
+import { headersTowardHost, rewriteHeadersTowardPreview } from './headers.mjs';
+import { problemOf, problemPage } from './problem.mjs';
+
+/** How long the forwarder waits for a connection to the host before it says it cannot reach it. */
+export const CONNECT_TIMEOUT_MS = 15_000;
+
+/** Request header bytes the server reads, as much as the phone's web view does. */
+const MAX_HEADER_BYTES = 256 * 1024;
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+};
+
+/** The built file a path names, or null; a path that climbs out of `root` names none. */
+function fileOf(root, pathname) {
+  const file = normalize(join(root, pathname));
+  return file.startsWith(root + sep) && existsSync(file) && !statSync(file).isDirectory()
+    ? file
+    : null;
+}
+
+function decodedPath(req) {
+  try {
+    return decodeURIComponent(new URL(req.url, 'https://127.0.0.1').pathname);
+  } catch {
+    return null;
+  }
+}
+
+/** Answers with a file of the built preview; unknown paths get its index.html. */
+export function sendPreviewFile(root, req, res) {
+  const path = decodedPath(req);
+  if (path === null) {
+    // A malformed escape such as /% names no file; it must not stop the server.
+    res.writeHead(400, { 'content-type': 'text/plain' }).end('Bad request');
+    return;
+  }
+  const file = fileOf(root, path) ?? join(root, 'index.html');
+  res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+  createReadStream(file).pipe(res);
+}
+
+/**
+ * The app's own requests: its page at / and the files of its build. What a frame loads as its
+ * page is always the host's, even at a path the build has.
+ */
+function isTheAppsOwn(root, req) {
+  const dest = req.headers['sec-fetch-dest'];
+  if (dest === 'iframe' || dest === 'frame') return false;
+  const path = decodedPath(req);
+  return path === '/' || (path !== null && fileOf(root, path) !== null);
+}
+
+function listen(server, port) {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve(server.address().port));
+  });
+}
+
+/**
+ * Forwards requests to `https://<host>` alone, with the certificate checked against Node's
+ * bundled roots (a phone has its system's) and the roots in `ca`.
+ */
+function forwarder({ host, ca }) {
+  const hostOrigin = new URL(`https://${host}`).origin;
+  const roots = [...rootCertificates, ...ca];
+  // Kept-alive connections for the page's many requests; streams are piped, never gathered.
+  const agent = new Agent({ ca: roots, minVersion: 'TLSv1.2', keepAlive: true });
+  const proxy = createProxyServer({
+    target: hostOrigin,
+    changeOrigin: true,
+    ws: true,
+    secure: true,
+    ca: roots.join('\n'),
+    agent,
+    connectTimeout: CONNECT_TIMEOUT_MS,
+  });
+  const originsOf = (req) => ({ previewOrigin: `https://${req.headers.host}`, hostOrigin });
+  proxy.on('proxyRes', (proxyRes, req) => {
+    rewriteHeadersTowardPreview(proxyRes.statusCode, proxyRes.headers, originsOf(req));
+  });
+  proxy.on('error', (error, req, res) => {
+    // A WebSocket's socket, or an answer already on its way: all that is left is to end it.
+    if (!('writeHead' in res) || res.headersSent) {
+      res.destroy();
+      return;
+    }
+    const problem = problemOf(error, host);
+    const navigating = req.headers['sec-fetch-mode'] === 'navigate';
+    res.writeHead(problem.status, {
+      'content-type': navigating ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8',
+      'cache-control': 'no-store',
+    });
+    res.end(navigating ? problemPage(problem) : `${problem.title}. ${problem.reason}\n`);
+  });
+  return {
+    web(req, res) {
+      req.headers = headersTowardHost(req.headers, originsOf(req));
+      proxy.web(req, res);
+    },
+    ws(req, socket, head) {
+      req.headers = headersTowardHost(req.headers, originsOf(req));
+      proxy.ws(req, socket, head);
+    },
+    close() {
+      proxy.close();
+      agent.destroy();
+    },
+  };
+}
+
+/**
+ * Serves the built preview in `root` over HTTPS on 127.0.0.1. With `forward` ({ host, ca }),
+ * every request but the app's own goes to that host, and nowhere else; without it, the server
+ * serves the app alone, for the direct frame.
+ */
+export async function startPreviewServer({ certificate, root, port = 0, forward = null }) {
+  const host = forward && forwarder(forward);
+  const server = createServer(
+    { key: certificate.key, cert: certificate.cert, maxHeaderSize: MAX_HEADER_BYTES },
+    (req, res) => {
+      // Only paths: a request for a whole address (as a proxy is asked) names no host of ours.
+      if (!req.url.startsWith('/')) {
+        res.writeHead(400, { 'content-type': 'text/plain' }).end('Bad request');
+      } else if (host === null || isTheAppsOwn(root, req)) {
+        sendPreviewFile(root, req, res);
+      } else {
+        host.web(req, res);
+      }
+    },
+  );
+  // Upgraded sockets leave the server's keeping: they are ended here when it closes.
+  const upgraded = new Set();
+  server.on('upgrade', (req, socket, head) => {
+    if (host === null || !req.url.startsWith('/')) {
+      socket.destroy();
+      return;
+    }
+    upgraded.add(socket);
+    socket.once('close', () => upgraded.delete(socket));
+    host.ws(req, socket, head);
+  });
+  const actualPort = await listen(server, port);
+  return {
+    url: `https://127.0.0.1:${actualPort}/`,
+    close: () =>
+      new Promise((resolve) => {
+        host?.close();
+        for (const socket of upgraded) socket.destroy();
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
