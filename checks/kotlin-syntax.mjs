@@ -1,35 +1,15 @@
-// Syntax check of the app's Kotlin sources with a tree-sitter Kotlin grammar:
-// Expo's and Android's classes are not here to compile against, so this finds
-// syntax errors alone, and checks/kotlin-names.mjs the names.
+// Syntax check of the app's Kotlin sources; checks/kotlin-names.mjs checks the names.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { Language, Parser } from 'web-tree-sitter';
 
-const require = createRequire(import.meta.url);
-const GRAMMAR = require.resolve('@tree-sitter-grammars/tree-sitter-kotlin/tree-sitter-kotlin.wasm');
+import { parserFor, syntaxErrors } from './tree-sitter.mjs';
 
-let parser;
+const GRAMMAR = createRequire(import.meta.url).resolve(
+  '@tree-sitter-grammars/tree-sitter-kotlin/tree-sitter-kotlin.wasm',
+);
 
 /** A parser for Kotlin, made once. */
-export async function kotlinParser() {
-  if (parser === undefined) {
-    await Parser.init();
-    const made = new Parser();
-    made.setLanguage(await Language.load(GRAMMAR));
-    parser = made;
-  }
-  return parser;
-}
-
-/** Error and missing nodes, outermost first, without the errors nested in them. */
-function syntaxErrors(node, found = []) {
-  if (node.isError || node.isMissing) {
-    found.push(node);
-    return found;
-  }
-  if (node.hasError) for (const child of node.children) syntaxErrors(child, found);
-  return found;
-}
+export const kotlinParser = () => parserFor(GRAMMAR);
 
 /**
  * Parses each file; `errors` names every syntax error as path:line:column:
@@ -37,17 +17,5 @@ function syntaxErrors(node, found = []) {
  */
 export async function checkKotlinSyntax(files) {
   const kotlin = await kotlinParser();
-  const errors = [];
-  for (const path of files) {
-    const tree = kotlin.parse(readFileSync(path, 'utf8'));
-    for (const node of syntaxErrors(tree.rootNode)) {
-      const { row, column } = node.startPosition;
-      const what = node.isMissing
-        ? `missing ${node.type}`
-        : `unexpected ${JSON.stringify(node.text.slice(0, 40))}`;
-      errors.push(`${path}:${row + 1}:${column + 1}: ${what}`);
-    }
-    tree.delete();
-  }
-  return errors;
+  return files.flatMap((path) => syntaxErrors(kotlin, path, readFileSync(path, 'utf8')));
 }
