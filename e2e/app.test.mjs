@@ -59,7 +59,9 @@ async function openApp({
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
   if (initScript) await page.addInitScript(initScript);
-  await page.goto(appUrl);
+  // The app's document loads with its frame, which is in the page from the bundle's start:
+  // held back, the start page would hold the document's load event too.
+  await page.goto(appUrl, { waitUntil: 'domcontentloaded' });
   const close = async () => {
     await context.close();
     await site.close();
