@@ -2,15 +2,20 @@
 
 /**
  * The CPU time, in ms, of the tasks the renderer's main thread ran before it
- * sent the request for `url`: the part of start-up the page's own code
- * decides, apart from the network and the machine's other work. A task under
- * way at the request counts in proportion to its part before it.
+ * started a frame's navigation to `url`, the frame's request: the part of
+ * start-up the page's own code decides, apart from the network and the
+ * machine's other work. A task under way then counts in proportion to its
+ * part before it. (The renderer's ResourceSendRequest for a frame's document
+ * is recorded only as the response commits, so it cannot mark the request.)
  */
 export function cpuBeforeRequest(events, url) {
   const request = events.find(
-    (event) => event.name === 'ResourceSendRequest' && event.args?.data?.url === url,
+    (event) =>
+      event.name === 'navigationStart' &&
+      event.args?.data?.documentLoaderURL === url &&
+      event.args.data.isOutermostMainFrame === false,
   );
-  if (request === undefined) throw new Error(`the trace has no request for ${url}`);
+  if (request === undefined) throw new Error(`the trace has no frame navigating to ${url}`);
   let microseconds = 0;
   for (const task of events) {
     if (task.ph !== 'X' || task.pid !== request.pid || task.tid !== request.tid) continue;

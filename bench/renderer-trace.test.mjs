@@ -15,6 +15,14 @@ const task = (ts, dur, tdur, thread = MAIN) => ({
   ...thread,
 });
 
+const navigationStart = (ts, data) => ({
+  ph: 'R',
+  name: 'navigationStart',
+  ts,
+  ...MAIN,
+  args: { data },
+});
+
 test("counts the main thread's task time before the request, a task under way in part", () => {
   const events = [
     task(0, 10_000, 8_000),
@@ -23,12 +31,20 @@ test("counts the main thread's task time before the request, a task under way in
     task(2_000, 10_000, 10_000, { pid: 9, tid: 1 }),
     // Under way when the request is sent: half of it is before.
     task(20_000, 4_000, 2_000),
-    { ph: 'X', name: 'ResourceSendRequest', ts: 22_000, ...MAIN, args: { data: { url: URL } } },
+    // The page's own navigation is not the frame's.
+    navigationStart(1_000, {
+      documentLoaderURL: 'https://127.0.0.1:1/',
+      isOutermostMainFrame: true,
+    }),
+    navigationStart(22_000, { documentLoaderURL: URL, isOutermostMainFrame: false }),
     task(30_000, 5_000, 5_000),
   ];
   assert.equal(cpuBeforeRequest(events, URL), 9);
 });
 
-test('names the address when the trace has no request for it', () => {
-  assert.throws(() => cpuBeforeRequest([task(0, 1, 1)], URL), /no request for https:\/\/127/);
+test('names the address when no frame of the trace navigates to it', () => {
+  assert.throws(
+    () => cpuBeforeRequest([task(0, 1, 1)], URL),
+    /no frame navigating to https:\/\/127/,
+  );
 });

@@ -77,8 +77,8 @@ function androidSize(report, scratch) {
   report.print('android size app/floor', appBytes / floorBytes, '<= 1.10');
 }
 
-// Chromium's trace of the renderer's tasks and of its resource requests.
-const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
+// Chromium's trace of the renderer's tasks and of the navigations it starts.
+const TRACE_CATEGORIES = ['toplevel', 'blink.user_timing'];
 
 /** Starts tracing the browser; the returned function ends it and gives its events. */
 async function startTrace(cdp) {

@@ -225,6 +225,38 @@ describe('the browser preview', () => {
     });
   });
 
+  it('takes the keyboard: the buttons left to right by Tab, each with a focus ring, pressed by Enter and Space', async () => {
+    await withApp({}, async ({ page, frame }) => {
+      await frame.getByRole('heading', { name: 'Front page' }).waitFor();
+      const names = ['Back', 'Forward', 'Reload'];
+      const lefts = [];
+      for (const name of names)
+        lefts.push((await page.getByRole('button', { name }).boundingBox()).x);
+      assert.deepEqual(
+        [...lefts].sort((a, b) => a - b),
+        lefts,
+        'left to right',
+      );
+
+      const focused = () =>
+        page.evaluate(() => ({
+          name: document.activeElement?.getAttribute('aria-label'),
+          ring: getComputedStyle(document.activeElement).outlineStyle,
+        }));
+      for (const name of names) {
+        await page.keyboard.press('Tab');
+        const { name: on, ring } = await focused();
+        assert.equal(on, name);
+        assert.notEqual(ring, 'none', `${name} shows a focus ring`);
+      }
+      for (const key of ['Enter', 'Space']) {
+        const visit = await frame.locator('#visit').textContent();
+        await page.keyboard.press(key);
+        await frame.locator('#visit').filter({ hasNotText: visit }).waitFor();
+      }
+    });
+  });
+
   it('never brings the placeholder back on later pages', async () => {
     await withApp({}, async ({ page, frame }) => {
       await frame.getByRole('heading', { name: 'Front page' }).waitFor();
