@@ -1,5 +1,10 @@
 // The app's tests run as on Android; `*.web.test.tsx` run as in the browser preview.
 // tools/ has its own tests, under node --test (npm run test:doctor).
+
+// The build setting the browser preview's bundle carries: babel-preset-expo reads the app
+// config as it compiles the preview's start address, as it does for an export. Fixed, so
+// that the tests do not depend on the shell's environment.
+process.env.ZEMBRIX_HOST = 'app.example.test';
 const shared = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/tools/'],

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { median } from './median.mjs';
+import { median, medianInterval } from './median.mjs';
 
 for (const [values, expected] of [
   [[7], 7],
@@ -15,5 +15,19 @@ for (const [values, expected] of [
     const given = [...values];
     assert.equal(median(given), expected);
     assert.deepEqual(given, values, 'the list is left as it was');
+  });
+}
+
+for (const [count, expected] of [
+  // 11 rounds: the 2nd smallest to the 2nd largest hold the median 98.8 % of the time.
+  [11, [2, 10]],
+  // 20: the 6th to the 15th (95.9 %).
+  [20, [6, 15]],
+  // 5 are too few for 95 %: the whole range.
+  [5, [1, 5]],
+]) {
+  test(`the median's 95 % interval of ${count} values 1 to ${count} is ${expected}`, () => {
+    const values = Array.from({ length: count }, (_, index) => count - index);
+    assert.deepEqual(medianInterval(values), expected);
   });
 }

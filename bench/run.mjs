@@ -20,7 +20,8 @@ import { chromiumArgs, chromiumPath } from '../demo/chromium.mjs';
 import { buildPreview } from '../demo/preview.mjs';
 import { startPreview, startSite } from '../demo/server.mjs';
 import { androidStartup, androidStartupLines } from './android-startup.mjs';
-import { median } from './median.mjs';
+import { median, medianInterval } from './median.mjs';
+import { cpuBeforeRequest } from './renderer-trace.mjs';
 
 const FLOOR = join(PROJECT, 'bench/floor');
 const SITE_PORT = 47643;
@@ -76,34 +77,33 @@ function androidSize(report, scratch) {
   report.print('android size app/floor', appBytes / floorBytes, '<= 1.10');
 }
 
-// Notes the moment an iframe has loaded and is visible; the app shows its frame only then.
-const VISIBLE_PROBE = () => {
-  window.__visibleAt = null;
-  const check = () => {
-    if (window.__visibleAt !== null) return;
-    for (const frame of document.querySelectorAll('iframe')) {
-      if (frame.__loaded && getComputedStyle(frame).visibility === 'visible') {
-        window.__visibleAt = performance.now();
-      }
-    }
-  };
-  document.addEventListener(
-    'load',
-    (event) => {
-      if (event.target instanceof HTMLIFrameElement) {
-        event.target.__loaded = true;
-        check();
-      }
-    },
-    true,
-  );
-  new MutationObserver(check).observe(document, {
-    subtree: true,
-    childList: true,
-    attributes: true,
-    attributeFilter: ['style'],
+// Chromium's trace of the renderer's tasks and of the navigations it starts.
+const TRACE_CATEGORIES = ['toplevel', 'blink.user_timing'];
+
+/** Starts tracing the browser; the returned function ends it and gives its events. */
+async function startTrace(cdp) {
+  const events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: TRACE_CATEGORIES },
+    transferMode: 'ReportEvents',
   });
-};
+  return async () => {
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await complete;
+    return events;
+  };
+}
+
+/** The page's frame that shows the start page, once it is there. */
+async function startFrame(page, url) {
+  for (;;) {
+    const frame = page.frames().find((f) => f !== page.mainFrame() && f.url() === url);
+    if (frame) return frame;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
 
 /** Process ids of `root` and all of its descendants, read from /proc. */
 function processTree(root) {
@@ -170,7 +170,11 @@ async function startServers(scratch, certificate) {
   return { site, servers };
 }
 
-/** One cold start of `variant` in a browser of its own, so that its whole memory is its own. */
+/**
+ * One cold start of `variant` in a browser of its own, so that its whole memory is its own.
+ * Nothing is put into the page before it is measured: the bench waits for the frame's load
+ * through the browser's own lifecycle events, and reads the page's clocks afterwards.
+ */
 async function measure({ site, servers, launchOptions }, variant) {
   // A browser server, as it is the one that tells its process id.
   const server = await chromium.launchServer(launchOptions);
@@ -178,22 +182,37 @@ async function measure({ site, servers, launchOptions }, variant) {
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
-    await page.addInitScript(VISIBLE_PROBE);
+    const cdp = await context.newCDPSession(page);
+    const endTrace = await startTrace(cdp);
     const requestsBefore = site.startRequestTimes.length;
     await page.goto(servers[variant].url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__visibleAt !== null, null, { timeout: 30_000 });
-    const { visibleMs, timeOrigin } = await page.evaluate(() => ({
-      visibleMs: window.__visibleAt,
-      timeOrigin: performance.timeOrigin,
-    }));
+    const frame = await startFrame(page, site.url);
+    await frame.waitForLoadState('load', { timeout: 30_000 });
     const memoryBytes = pssBytes(server.process().pid);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const cpuBeforeRequestMs = cpuBeforeRequest(await endTrace(), site.url);
+
+    // The app shows its frame in the task of the frame's load, which the others
+    // show from the start: the page is visible from the end of that load on.
+    const loadedAt = await frame.evaluate(
+      () => performance.timeOrigin + performance.getEntriesByType('navigation')[0].loadEventEnd,
+    );
+    const { timeOrigin, visibility } = await page.evaluate(() => ({
+      timeOrigin: performance.timeOrigin,
+      visibility: getComputedStyle(document.querySelector('iframe')).visibility,
+    }));
+    if (visibility !== 'visible') throw new Error(`${variant}: the frame is not shown once loaded`);
     // Both clocks are the machine's wall clock: the server's arrival time
     // against the page's navigation start.
     const firstRequestMs = site.startRequestTimes[requestsBefore] - timeOrigin;
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return { visibleMs, firstRequestMs, memoryBytes, heapBytes: usedSize };
+    return {
+      visibleMs: loadedAt - timeOrigin,
+      firstRequestMs,
+      cpuBeforeRequestMs,
+      memoryBytes,
+      heapBytes: usedSize,
+    };
   } finally {
     await browser.close();
     await server.close();
@@ -228,19 +247,50 @@ const medians = (runs, measurement) =>
     ]),
   );
 
+/** Each round's `measurement` of `variant` over that of `other`, the same round's. */
+const pairedRatios = (runs, measurement, variant, other) =>
+  runs[variant].map((run, round) => run[measurement] / runs[other][round][measurement]);
+
+/** Prints the median of the paired ratios, with its 95 % interval. */
+function printPaired(report, name, ratios, goal) {
+  const [low, high] = medianInterval(ratios);
+  report.print(name, median(ratios), goal, `95 % interval ${low.toFixed(3)} to ${high.toFixed(3)}`);
+}
+
+/** 2. The renderer's main-thread CPU before the frame's request, in the browser preview. */
+function cpuBeforeFirstRequest(report, runs) {
+  report.record('cpuBeforeRequestMs', { ...medians(runs, 'cpuBeforeRequestMs'), runsEach: ROUNDS });
+  for (const other of ['floor', 'plain']) {
+    printPaired(
+      report,
+      `renderer main-thread CPU before the frame's request app/${other} (paired)`,
+      pairedRatios(runs, 'cpuBeforeRequestMs', 'app', other),
+      other === 'floor' ? '<= 1.00' : 'none; watch it',
+    );
+  }
+}
+
 /** 2. Time to the engine's first request, in the browser preview. */
 function firstRequestTime(report, runs) {
   const firstRequestMs = medians(runs, 'firstRequestMs');
   report.record('firstRequestMs', { ...firstRequestMs, runsEach: ROUNDS });
+  printPaired(
+    report,
+    "time to the engine's first request app/floor (paired)",
+    pairedRatios(runs, 'firstRequestMs', 'app', 'floor'),
+    '<= 1.00',
+  );
+  printPaired(
+    report,
+    "time to the engine's first request app/plain (paired)",
+    pairedRatios(runs, 'firstRequestMs', 'app', 'plain'),
+    'none; watch it',
+  );
+  // The earlier method, beside the new one for this landing: ratios of medians.
   report.print(
-    "time to the engine's first request app/floor (median)",
+    "time to the engine's first request app/floor (old method: ratio of medians)",
     firstRequestMs.app / firstRequestMs.floor,
     '<= 1.85',
-  );
-  report.print(
-    "time to the engine's first request app/plain (median)",
-    firstRequestMs.app / firstRequestMs.plain,
-    'none; watch it',
   );
 }
 
@@ -248,8 +298,28 @@ function firstRequestTime(report, runs) {
 function startUpTime(report, runs) {
   const startMs = medians(runs, 'visibleMs');
   report.record('startMs', { ...startMs, runsEach: ROUNDS, startDelayMs: START_DELAY_MS });
-  report.print('start-up app/floor (median)', startMs.app / startMs.floor, '<= 1.25');
-  report.print('start-up app/plain (median)', startMs.app / startMs.plain, '<= 1.30');
+  printPaired(
+    report,
+    'page visible app/floor (paired)',
+    pairedRatios(runs, 'visibleMs', 'app', 'floor'),
+    '<= 1.00',
+  );
+  printPaired(
+    report,
+    'page visible app/plain (paired)',
+    pairedRatios(runs, 'visibleMs', 'app', 'plain'),
+    '<= 1.25',
+  );
+  report.print(
+    'start-up app/floor (old method: ratio of medians)',
+    startMs.app / startMs.floor,
+    '<= 1.25',
+  );
+  report.print(
+    'start-up app/plain (old method: ratio of medians)',
+    startMs.app / startMs.plain,
+    '<= 1.30',
+  );
 }
 
 /** 3. Requests that reach the engine, from the Jest benchmark. */
@@ -302,6 +372,7 @@ async function main() {
   const report = makeReport();
   androidSize(report, scratch);
   const runs = await browserRuns(scratch);
+  cpuBeforeFirstRequest(report, runs);
   firstRequestTime(report, runs);
   startUpTime(report, runs);
   engineRequests(report, scratch);

@@ -92,7 +92,9 @@ async function openApp({
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
   if (initScript) await page.addInitScript(initScript);
-  await page.goto(appUrl);
+  // The app's document loads with its frame, which is in the page from the bundle's start:
+  // held back, the start page would hold the document's load event too.
+  await page.goto(appUrl, { waitUntil: 'domcontentloaded' });
   const close = async () => {
     assert.equal(context.pages().length, 1, 'the page opened no window of its own');
     await context.close();
@@ -254,6 +256,38 @@ describe('the browser preview', () => {
       const bar = await page.getByText('Zembrix').boundingBox();
       assert.ok(bar.y + bar.height <= placeholder.y, 'the bar stays above the page');
       assert.equal(hex(await pixelAt(page, 4, 4)), hex(BAR_RED));
+    });
+  });
+
+  it('takes the keyboard: the buttons left to right by Tab, each with a focus ring, pressed by Enter and Space', async () => {
+    await withApp({}, async ({ page, frame }) => {
+      await frame.getByRole('heading', { name: 'Front page' }).waitFor();
+      const names = ['Back', 'Forward', 'Reload'];
+      const lefts = [];
+      for (const name of names)
+        lefts.push((await page.getByRole('button', { name }).boundingBox()).x);
+      assert.deepEqual(
+        [...lefts].sort((a, b) => a - b),
+        lefts,
+        'left to right',
+      );
+
+      const focused = () =>
+        page.evaluate(() => ({
+          name: document.activeElement?.getAttribute('aria-label'),
+          ring: getComputedStyle(document.activeElement).outlineStyle,
+        }));
+      for (const name of names) {
+        await page.keyboard.press('Tab');
+        const { name: on, ring } = await focused();
+        assert.equal(on, name);
+        assert.notEqual(ring, 'none', `${name} shows a focus ring`);
+      }
+      for (const key of ['Enter', 'Space']) {
+        const visit = await frame.locator('#visit').textContent();
+        await page.keyboard.press(key);
+        await frame.locator('#visit').filter({ hasNotText: visit }).waitFor();
+      }
     });
   });
 

@@ -5,7 +5,7 @@ import { WebViewHost } from './platform/web-view-host';
 
 import { registerRootComponent } from 'expo';
 import type { ComponentType, ReactElement } from 'react';
-import { I18nManager, Platform, StyleSheet } from 'react-native';
+import { I18nManager, Platform } from 'react-native';
 
 import { WebViewExample } from './browser/web-view-example';
 import { SafeAreaProvider, initialWindowMetrics } from './platform/safe-area';
@@ -42,7 +42,7 @@ export function Shell(): ReactElement {
   // nothing about them is asked for at run time.
   return (
     // The provider's view is the root: it fills the window from its origin.
-    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.root}>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={ROOT_STYLE}>
       <ThemeProvider value={theme}>
         <Home />
         <WebViewHost />
@@ -69,10 +69,8 @@ function pinLeftToRightForNextStart(): void {
   I18nManager.forceRTL(false);
 }
 
-const styles = StyleSheet.create({
-  // en-US is the only locale: on Android the shell lays out left to right from
-  // the first frame, whatever direction the device gives the root view. The
-  // browser preview's page is left to right already (React Native Web has no
-  // such style).
-  root: Platform.select({ web: {}, default: { direction: 'ltr' } }),
-});
+// en-US is the only locale: on Android the shell lays out left to right from
+// the first frame, whatever direction the device gives the root view. The
+// browser preview's page is left to right already. A plain object: in the
+// browser, StyleSheet would bring react-native-web's style compiler with it.
+const ROOT_STYLE = Platform.select({ web: undefined, default: { direction: 'ltr' } as const });

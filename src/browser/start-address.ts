@@ -1,20 +1,3 @@
-import Constants from 'expo-constants';
-
-const PATH = '/front/public/';
-
-/** The address the web view opens first, for a host already checked by app.config.ts. */
-export function startAddressFor(host: string): string {
-  return `https://${host}${PATH}`;
-}
-
-function configuredHost(): string {
-  const host: unknown = Constants.expoConfig?.extra?.startHost;
-  if (typeof host !== 'string' || host === '') {
-    throw new Error(
-      'This build has no start host: build it with ZEMBRIX_HOST set, for example ZEMBRIX_HOST=app.example.com npx expo start.',
-    );
-  }
-  return host;
-}
-
-export const StartAddress = startAddressFor(configuredHost());
+// Browser preview: the start address, as the preview's engine has it from the bundle start.
+// Sibling: start-address.native.ts, Android's, from expo-constants.
+export { PREVIEW_START_ADDRESS as StartAddress } from '../platform/preview/start-address';

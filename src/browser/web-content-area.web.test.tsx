@@ -1,37 +1,32 @@
-import { act } from 'react';
-import { createRoot } from 'react-dom/client';
-import type { Root } from 'react-dom/client';
+import type * as ReactModule from 'react';
+import type * as ReactDomClient from 'react-dom/client';
 
-import { Shell } from '../main';
+import type * as MainModule from '../main';
 import type { Rect } from '../platform/rect';
-import { WebViewHandle } from '../platform/web-view-handle';
+import type * as StartFrameModule from '../platform/preview/start-frame';
+import type * as FramePropsModule from '../platform/preview/web-frame-props';
+import type * as HandleModule from '../platform/web-view-handle';
+import { FIXED_WEB_VIEW_SETTINGS } from './fixed-web-view-settings';
 
-// The browser, stubbed where the page meets it: the area's offset box, and the
-// resize observations that react-native-web turns into layout events.
+// The browser, stubbed where the page meets it: the area's box in the window,
+// and the resize observations that report its changes.
+const WINDOW = { width: 412, height: 915 };
 const BELOW_BAR: Rect = { left: 0, top: 64, width: 412, height: 851 };
 const TURNED: Rect = { left: 0, top: 64, width: 915, height: 348 };
+const START_URL = 'https://app.example.test/front/public/';
 
 let areaBox = BELOW_BAR;
 const observers: ResizeObserverCallback[] = [];
 
-const isArea = (element: HTMLElement): boolean => element.dataset.testid === 'web-content-area';
-const offsets = {
-  offsetLeft: (element: HTMLElement) => (isArea(element) ? areaBox.left : 0),
-  offsetTop: (element: HTMLElement) => (isArea(element) ? areaBox.top : 0),
-  offsetWidth: (element: HTMLElement) => (isArea(element) ? areaBox.width : 0),
-  offsetHeight: (element: HTMLElement) => (isArea(element) ? areaBox.height : 0),
-  offsetParent: () => null,
-};
-
 beforeAll(() => {
-  for (const [name, read] of Object.entries(offsets)) {
-    Object.defineProperty(HTMLElement.prototype, name, {
-      configurable: true,
-      get(this: HTMLElement) {
-        return read(this);
-      },
-    });
-  }
+  const measure = HTMLElement.prototype.getBoundingClientRect;
+  jest.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    if (this.dataset.testid !== 'web-content-area') return measure.call(this);
+    const { left, top, width, height } = areaBox;
+    return { left, top, width, height, x: left, y: top } as DOMRect;
+  });
   window.ResizeObserver = class {
     constructor(callback: ResizeObserverCallback) {
       observers.push(callback);
@@ -40,44 +35,56 @@ beforeAll(() => {
     unobserve(): void {}
     disconnect(): void {}
   };
+  Object.assign(window, { innerWidth: WINDOW.width, innerHeight: WINDOW.height });
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 });
 
-let root: Root;
+/** The app as a fresh page start evaluates it: its bundle, then React's first render. */
+interface App {
+  act: typeof ReactModule.act;
+  render: () => void;
+  unmount: () => void;
+  handle: typeof HandleModule.WebViewHandle;
+}
+
 let container: HTMLDivElement;
+let app: App;
+
+/** Evaluates the bundle afresh, as a page start does; nothing is rendered yet. */
+function startBundle(): App {
+  jest.resetModules();
+  const { act } = jest.requireActual<typeof ReactModule>('react');
+  const { createRoot } = jest.requireActual<typeof ReactDomClient>('react-dom/client');
+  const { Shell } = jest.requireActual<typeof MainModule>('../main');
+  const { WebViewHandle } = jest.requireActual<typeof HandleModule>('../platform/web-view-handle');
+  const root = createRoot(container);
+  return {
+    act,
+    render: () => act(() => root.render(<Shell />)),
+    unmount: () => act(() => root.unmount()),
+    handle: WebViewHandle,
+  };
+}
 
 beforeEach(() => {
   jest.useFakeTimers();
   areaBox = BELOW_BAR;
+  observers.length = 0;
   container = document.createElement('div');
   document.body.appendChild(container);
-  root = createRoot(container);
+  app = startBundle();
 });
 
 afterEach(() => {
-  act(() => root.unmount());
+  app.unmount();
   container.remove();
+  document.querySelectorAll('iframe').forEach((frame) => frame.remove());
   jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
-const area = (): HTMLElement =>
-  container.querySelector<HTMLElement>('[data-testid="web-content-area"]')!;
+const frames = (): HTMLIFrameElement[] => [...document.querySelectorAll('iframe')];
 
-/** The browser lays the area out at `box` and reports it; timers and frames run. */
-function layOutArea(box: Rect): void {
-  areaBox = box;
-  const entry = { target: area() } as unknown as ResizeObserverEntry;
-  act(() => {
-    for (const observer of observers) observer([entry], {} as ResizeObserver);
-  });
-  act(() => jest.runOnlyPendingTimers()); // the layout event
-  act(() => jest.runOnlyPendingTimers()); // the coalescing frame
-}
-
-function frameBox(): Rect {
-  const frame = container.querySelector('iframe');
-  if (frame === null) throw new Error('no frame');
+function boxOf(frame: HTMLIFrameElement): Rect {
   const { left, top, width, height } = frame.style;
   return {
     left: parseFloat(left),
@@ -87,22 +94,76 @@ function frameBox(): Rect {
   };
 }
 
-describe('the web content area in the browser', () => {
-  it('opens the frame over the area in the commit that first lays it out', () => {
-    const open = jest.spyOn(WebViewHandle.prototype, 'open');
-    act(() => root.render(<Shell />));
+/** The browser lays the area out at `box` and reports it; the coalescing frame runs. */
+function layOutArea(box: Rect): void {
+  areaBox = box;
+  const entry = { target: document.querySelector('[data-testid="web-content-area"]') };
+  app.act(() => {
+    for (const observer of observers) {
+      observer([entry as ResizeObserverEntry], {} as ResizeObserver);
+    }
+  });
+  app.act(() => jest.runOnlyPendingTimers());
+}
+
+describe("the start page's frame", () => {
+  it('is in the page, hidden, below the bar and loading the start address before React renders', () => {
+    expect(frames()).toHaveLength(1);
+    const [frame] = frames();
+    expect(frame.src).toBe(START_URL);
+    expect(frame.getAttribute('sandbox')).toBe(
+      'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads',
+    );
+    expect(frame.style.visibility).toBe('hidden');
+    expect(frame.getAttribute('aria-hidden')).toBe('true');
+    expect(boxOf(frame)).toEqual(BELOW_BAR);
+    expect(container.childElementCount).toBe(0);
+  });
+
+  it("is the one the area's first opening takes, with no second frame, placed on the area's box", () => {
+    const [early] = frames();
+    const open = jest.spyOn(app.handle.prototype, 'open');
+    areaBox = { ...BELOW_BAR, height: 700 };
+    app.render();
 
     // No layout event and no timer has come yet.
     expect(open).toHaveBeenCalledTimes(1);
-    expect(open.mock.calls[0][0].rect).toEqual(BELOW_BAR);
-    expect(frameBox()).toEqual(BELOW_BAR);
-    expect(container.querySelector('iframe')?.style.visibility).toBe('hidden');
+    expect(open.mock.calls[0][0].rect).toEqual(areaBox);
+    expect(frames()).toEqual([early]);
+    expect(boxOf(early)).toEqual(areaBox);
+    expect(early.style.visibility).toBe('hidden');
   });
 
-  it('sends nothing for the layout event of the same box, and resizes for a different one', () => {
-    const open = jest.spyOn(WebViewHandle.prototype, 'open');
-    const resize = jest.spyOn(WebViewHandle.prototype, 'resize');
-    act(() => root.render(<Shell />));
+  it('is shown in the task of its load, and the placeholder is then hidden from a screen reader', () => {
+    app.render();
+    const [frame] = frames();
+    const waiting = [...container.querySelectorAll('span')].find(
+      (element) => element.textContent === 'Waiting.....',
+    )!;
+    expect(waiting.closest('[aria-hidden="true"]')).toBeNull();
+
+    app.act(() => {
+      frame.dispatchEvent(new Event('load'));
+      expect(frame.style.visibility).toBe('visible');
+    });
+    expect(frame.hasAttribute('aria-hidden')).toBe(false);
+    expect(frame.tabIndex).toBe(0);
+    expect(waiting.closest('[aria-hidden="true"]')).not.toBeNull();
+    expect(waiting.isConnected).toBe(true);
+  });
+
+  it('is shown at once when its page finished loading before the area opened', () => {
+    const [frame] = frames();
+    frame.dispatchEvent(new Event('load'));
+    app.render();
+    expect(frame.style.visibility).toBe('visible');
+  });
+});
+
+describe('the web content area in the browser', () => {
+  it('sends nothing for a layout of the same box, and resizes for a different one', () => {
+    const resize = jest.spyOn(app.handle.prototype, 'resize');
+    app.render();
 
     layOutArea(BELOW_BAR);
     expect(resize).not.toHaveBeenCalled();
@@ -110,22 +171,29 @@ describe('the web content area in the browser', () => {
     layOutArea(TURNED);
     expect(resize).toHaveBeenCalledTimes(1);
     expect(resize).toHaveBeenLastCalledWith(TURNED);
-    expect(frameBox()).toEqual(TURNED);
-    expect(open).toHaveBeenCalledTimes(1);
+    expect(boxOf(frames()[0])).toEqual(TURNED);
   });
 
-  it('hides the placeholder from a screen reader once the frame is shown over it, and not before', () => {
-    act(() => root.render(<Shell />));
-    const waiting = [...container.querySelectorAll('div')].find(
-      (element) => element.textContent === 'Waiting.....' && element.children.length === 0,
-    )!;
-    expect(waiting.closest('[aria-hidden="true"]')).toBeNull();
+  it('closes the frame when it goes away', () => {
+    app.render();
+    app.unmount();
+    expect(frames()).toHaveLength(0);
+    app = startBundle();
+  });
+});
 
-    act(() => {
-      container.querySelector('iframe')!.dispatchEvent(new Event('load'));
-    });
-    expect(container.querySelector('iframe')?.style.visibility).toBe('visible');
-    expect(waiting.closest('[aria-hidden="true"]')).not.toBeNull();
-    expect(waiting.isConnected).toBe(true);
+describe("an opening with other settings than the app's", () => {
+  it('removes the start frame and keeps its history floor for a frame of its own', () => {
+    const { takeStartFrame } = jest.requireActual<typeof StartFrameModule>(
+      '../platform/preview/start-frame',
+    );
+    const { toFrameProps } = jest.requireActual<typeof FramePropsModule>(
+      '../platform/preview/web-frame-props',
+    );
+    const taken = takeStartFrame(toFrameProps({ ...FIXED_WEB_VIEW_SETTINGS, javaScript: false }));
+    expect(taken?.frame).toBeNull();
+    expect(taken?.floor).toBeDefined();
+    expect(frames()).toHaveLength(0);
+    expect(takeStartFrame(toFrameProps(FIXED_WEB_VIEW_SETTINGS))).toBeNull();
   });
 });

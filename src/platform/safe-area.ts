@@ -1,22 +1,36 @@
-// Browser preview: the safe-area provider, its insets hook, and the window's
-// metrics, known before the first render.
+// Browser preview: the shell's root, in place of the safe-area provider, and no insets.
 // Sibling: safe-area.native.ts, Android, where the native module has the metrics.
-import type * as SafeAreaContext from 'react-native-safe-area-context';
+import { createElement } from 'react';
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import type { EdgeInsets, Metrics } from 'react-native-safe-area-context';
 
-// From the library's module that holds them, required as on Android.
-export const { SafeAreaProvider, useSafeAreaInsets } =
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('react-native-safe-area-context/src/SafeAreaContext') as typeof SafeAreaContext;
+// A page without viewport-fit=cover, as Expo's, has no safe-area insets: the
+// library would only measure zeros, so the preview leaves it out.
+const NO_INSETS: EdgeInsets = Object.freeze({ top: 0, right: 0, bottom: 0, left: 0 });
 
-// Without initial metrics the safe-area provider renders nothing until an
-// effect has read them, which would hold the whole screen, and with it the
-// web view's first request, back by one commit. A page without
-// viewport-fit=cover, as Expo's, has no safe-area insets; should the provider
-// read others, it renders again with them and the area follows.
-export const initialWindowMetrics: SafeAreaContext.Metrics | null =
-  typeof window === 'undefined'
-    ? null
-    : {
-        insets: { top: 0, right: 0, bottom: 0, left: 0 },
-        frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
-      };
+export const initialWindowMetrics: Metrics | null = null;
+
+export function useSafeAreaInsets(): EdgeInsets {
+  return NO_INSETS;
+}
+
+interface Props {
+  children: ReactNode;
+  initialMetrics?: Metrics | null;
+  /** Android's root style; the page needs none. */
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The shell's root: a column over the whole of the page's root element. */
+export function SafeAreaProvider({ children }: Props): ReactElement {
+  return createElement('div', { style: ROOT }, children);
+}
+
+const ROOT: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  flex: 1,
+  minWidth: 0,
+  minHeight: 0,
+};

@@ -1,9 +1,9 @@
 // Browser preview engine: an <iframe> placed over the requested rectangle; its own helpers are in preview/.
 // Sibling: web-view-host.native.tsx, the Android engine.
 
-// Imported first: as it is evaluated, it lays the history entries that the
-// first frame's navigation waits for, and the browser carries them out while
-// the rest of the bundle is evaluated.
+// Imported first: as they are evaluated, the history entries that the frame's
+// navigation waits for are laid and the start page's frame is made, so that
+// its request goes out while the rest of the bundle is evaluated.
 import {
   backAboveFloor,
   floorForOpening,
@@ -11,60 +11,104 @@ import {
   keepAboveFloor,
 } from './preview/history-floor';
 import type { Floor } from './preview/history-floor';
+import { takeStartFrame } from './preview/start-frame';
 
-import { useEffect, useInsertionEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useInsertionEffect, useState } from 'react';
 import type { ReactElement } from 'react';
 
-import { openedView, resizedView, shownView } from './open-view';
-import type { ViewState } from './open-view';
 import { FORWARDED } from './preview/frame-address';
 import { watchFramePages } from './preview/frame-pages';
 import { OutOfReachNotice } from './preview/out-of-reach-notice';
+import { insertFrame, placeFrame, setFrameShown } from './preview/web-frame';
 import { toFrameProps } from './preview/web-frame-props';
+import type { Rect } from './rect';
 import { attachWebViewEngine, reportCovered, reportLoadState } from './web-view-handle';
 
+interface Opened {
+  readonly frame: HTMLIFrameElement;
+  readonly floor: Floor;
+  readonly unwatch: () => void;
+  rect: Rect;
+  shown: boolean;
+}
+
+/** A shown page that left the forwarded origin, the address it left for, and the frame's place. */
 interface OutOfReach {
-  readonly generation: number;
+  readonly rect: Rect;
   readonly destination: string | null;
 }
 
 /**
  * Mounted once by the shell; serves the requests of `WebViewHandle` with at
- * most one frame.
+ * most one frame, an element of the page's own that it draws nothing for.
  */
 export function WebViewHost(): ReactElement | null {
-  const [view, setView] = useState<ViewState>(null);
-  const frame = useRef<HTMLIFrameElement>(null);
-  const generations = useRef(0);
-  const floor = useRef<Floor | null>(null);
-  // The frame that left the forwarded origin, and the address it left for; null while on it.
   const [outOfReach, setOutOfReach] = useState<OutOfReach | null>(null);
 
   // An insertion effect runs before every layout effect of the commit, so the
   // area may open the web view from its own first layout effect, wherever the
   // two stand in the tree.
   useInsertionEffect(() => {
+    let opened: Opened | null = null;
+    const onLoad = (): void => reportLoadState('loadFinished');
     const onPopState = (): void => {
-      if (floor.current !== null) keepAboveFloor(floor.current);
+      if (opened !== null) keepAboveFloor(opened.floor);
+    };
+    const show = (): void => {
+      if (opened === null || opened.shown) return;
+      opened.shown = true;
+      setFrameShown(opened.frame, true);
+      reportCovered(true);
+    };
+    const close = (): void => {
+      if (opened === null) return;
+      const { frame, shown, unwatch } = opened;
+      opened = null;
+      unwatch();
+      setOutOfReach(null);
+      frame.removeEventListener('load', onLoad);
+      frame.remove();
+      if (shown) reportCovered(false);
     };
     window.addEventListener('popstate', onPopState);
     const detach = attachWebViewEngine({
       open: (settings) => {
-        const generation = ++generations.current;
-        floor.current = floorForOpening();
-        setView(openedView(settings, generation));
+        close();
+        const props = toFrameProps(settings);
+        const start = takeStartFrame(props);
+        // The floor is taken before the frame exists, so that its guard
+        // entries hold no page of it.
+        const floor = start?.floor ?? floorForOpening();
+        const frame = start?.frame ?? insertFrame(props, settings.rect);
+        placeFrame(frame, settings.rect);
+        frame.addEventListener('load', onLoad);
+        // The direct frame is always another origin's: only a forwarded one can leave.
+        const unwatch = FORWARDED
+          ? watchFramePages(frame, (away, destination) =>
+              setOutOfReach(away && opened?.shown ? { rect: opened.rect, destination } : null),
+            )
+          : () => {};
+        opened = { frame, floor, unwatch, rect: settings.rect, shown: false };
+        if (!settings.hidden) show();
+        // The start page may have loaded before the area opened.
+        if (start?.loaded) onLoad();
       },
-      show: () => setView(shownView),
-      resize: (rect) => setView((view) => resizedView(view, rect)),
-      close: () => setView(null),
+      show,
+      resize: (rect) => {
+        if (opened === null) return;
+        opened.rect = rect;
+        placeFrame(opened.frame, rect);
+        setOutOfReach((notice) => notice && { ...notice, rect });
+      },
+      close,
       goBack: () => {
-        if (frame.current !== null && floor.current !== null) backAboveFloor(floor.current);
+        if (opened !== null) backAboveFloor(opened.floor);
       },
       goForward: () => {
-        if (frame.current !== null && floor.current !== null) forwardAboveFloor(floor.current);
+        if (opened !== null) forwardAboveFloor(opened.floor);
       },
       reload: () => {
-        const current = frame.current;
+        const current = opened?.frame;
         const target = current?.contentWindow;
         if (!current || !target) return;
         try {
@@ -80,60 +124,13 @@ export function WebViewHost(): ReactElement | null {
       },
     });
     return () => {
+      close();
       detach();
       window.removeEventListener('popstate', onPopState);
     };
   }, []);
 
-  const shown = view?.shown === true;
-  useLayoutEffect(() => reportCovered(shown), [shown]);
-
-  const generation = view?.generation;
-  useEffect(() => {
-    if (generation === undefined || frame.current === null) return;
-    return watchFramePages(frame.current, (away, destination) =>
-      // The direct frame is always another origin's: only a forwarded one can leave.
-      setOutOfReach(FORWARDED && away ? { generation, destination } : null),
-    );
-  }, [generation]);
-
-  const settings = view?.settings;
-  const props = useMemo(() => settings && toFrameProps(settings), [settings]);
-  if (view === null || props === undefined) return null;
-
-  const onLoad = (): void => reportLoadState('loadFinished');
-
-  const { left, top, width, height } = view.rect;
-  return (
-    <>
-      <iframe
-        key={view.generation}
-        ref={frame}
-        title="web content"
-        src={props.src}
-        allow={props.allow}
-        allowFullScreen={props.allowFullScreen}
-        sandbox={props.sandbox}
-        aria-hidden={!view.shown}
-        tabIndex={view.shown ? 0 : -1}
-        onLoad={onLoad}
-        style={{
-          position: 'fixed',
-          left,
-          top,
-          width,
-          height,
-          border: 0,
-          margin: 0,
-          padding: 0,
-          // Hidden but laid out, so the start page loads meanwhile.
-          visibility: view.shown ? 'visible' : 'hidden',
-          backgroundColor: 'white',
-        }}
-      />
-      {view.shown && outOfReach?.generation === view.generation && (
-        <OutOfReachNotice rect={view.rect} destination={outOfReach.destination} />
-      )}
-    </>
+  return outOfReach === null ? null : (
+    <OutOfReachNotice rect={outOfReach.rect} destination={outOfReach.destination} />
   );
 }

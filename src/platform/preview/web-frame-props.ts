@@ -44,7 +44,13 @@ export interface FrameProps {
   readonly allowFullScreen: boolean;
 }
 
-export function toFrameProps(settings: WebViewSettings): FrameProps {
+/** The settings rows that shape a frame. */
+export type FrameSettings = Pick<
+  WebViewSettings,
+  'url' | 'javaScript' | 'multipleWindows' | 'mediaPlaybackRequiresUserGesture' | 'geolocation'
+>;
+
+export function toFrameProps(settings: FrameSettings): FrameProps {
   // Without allow-popups the page opens no second window; without
   // allow-top-navigation it cannot replace the app, as on Android.
   const sandbox = [

@@ -1,7 +1,6 @@
-// Browser preview: the top bar's icon button, React Native Web's Pressable.
+// Browser preview: the top bar's icon button, the page's own button.
 // Sibling: top-app-bar-action.native.tsx, Android's, with the system's ripple.
-import type { ReactElement, ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
 
 import { ICON_BUTTON, ON_DARK_BAR } from './theme';
 
@@ -13,25 +12,39 @@ export interface TopAppBarActionProps {
   onPress: () => void;
 }
 
-/** An icon button at the end of a dark `TopAppBar`. */
+/**
+ * An icon button at the end of a dark `TopAppBar`. The browser's button:
+ * Enter and Space press it, and it draws its own focus ring.
+ */
 export function TopAppBarAction({
   icon,
   accessibilityLabel,
   onPress,
 }: TopAppBarActionProps): ReactElement {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      onPress={onPress}
-      style={styles.button}
+    // The role written out too: scripts and tests find the bar's buttons by it.
+    <button
+      type="button"
+      role="button"
+      aria-label={accessibilityLabel}
+      onClick={onPress}
+      style={BUTTON}
     >
       {icon({ color: ON_DARK_BAR.content, size: ICON_BUTTON.glyph })}
-    </Pressable>
+    </button>
   );
 }
 
-const styles = StyleSheet.create({
+const BUTTON: CSSProperties = {
+  ...ICON_BUTTON.box,
+  display: 'flex',
+  flexShrink: 0,
+  boxSizing: 'border-box',
+  padding: 0,
+  border: 0,
   // Round, so that the browser's focus ring is too.
-  button: { ...ICON_BUTTON.box, borderRadius: ICON_BUTTON.box.width / 2 },
-});
+  borderRadius: ICON_BUTTON.box.width / 2,
+  background: 'transparent',
+  color: ON_DARK_BAR.content,
+  cursor: 'pointer',
+};

@@ -1,14 +1,11 @@
-import type { ReactElement, ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+// Browser preview: Material's small top app bar, an element of the page.
+// Sibling: top-app-bar.native.tsx, Android's, which reaches up under the status bar.
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import type { ColorValue } from 'react-native';
 
-import { useSafeAreaInsets } from '../safe-area';
 import { Text } from './text';
 import { ON_DARK_BAR } from './theme';
-
-/** Material's small top app bar. */
-const BAR_HEIGHT = 64;
-const BAR_PADDING = 4;
+import { TOP_APP_BAR_HEIGHT } from './top-app-bar-height';
 
 interface Props {
   title: string;
@@ -18,35 +15,27 @@ interface Props {
   children: ReactNode;
 }
 
-/**
- * Material's small top app bar, drawn from React Native's own views: one
- * view that reaches up under the status bar, the title in the title-large
- * style, then the actions.
- */
+/** The title in the title-large style, then the actions; the page has no insets to keep clear. */
 export function TopAppBar({ title, color, children }: Props): ReactElement {
-  const { top, left, right } = useSafeAreaInsets();
   return (
-    <View
-      testID="appbar-header"
-      style={[
-        styles.bar,
-        {
-          backgroundColor: color,
-          height: BAR_HEIGHT + top,
-          paddingTop: top,
-          paddingHorizontal: BAR_PADDING + Math.max(left, right),
-        },
-      ]}
-    >
-      <Text variant="titleLarge" accessibilityRole="header" numberOfLines={1} style={styles.title}>
+    <div data-testid="appbar-header" style={{ ...BAR, backgroundColor: color as string }}>
+      <Text variant="titleLarge" accessibilityRole="header" numberOfLines={1} style={TITLE}>
         {title}
       </Text>
       {children}
-    </View>
+    </div>
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, marginLeft: 12, color: ON_DARK_BAR.content },
-});
+const BAR: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'row',
+  alignItems: 'center',
+  flexShrink: 0,
+  boxSizing: 'border-box',
+  height: TOP_APP_BAR_HEIGHT,
+  paddingLeft: 4,
+  paddingRight: 4,
+};
+
+const TITLE = { flex: 1, marginLeft: 12, color: ON_DARK_BAR.content } as const;
