@@ -1,11 +1,18 @@
 // What `expo prebuild` generates for the Android build, checked before Gradle runs.
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { basename, dirname, join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { TEST_HOST, prebuildAndroid, run, scratchProject } from '../build-helpers/expo.mjs';
+import {
+  PREBUILD_TEMPLATE,
+  TEST_HOST,
+  prebuildAndroid,
+  run,
+  scratchProject,
+} from '../build-helpers/expo.mjs';
 import { linkedExpoModules } from './expo-modules.mjs';
 import { checkGroovySyntax } from './groovy-syntax.mjs';
 import { checkKotlinSyntax } from './kotlin-syntax.mjs';
@@ -81,6 +88,20 @@ test('builds arm64-v8a alone, with Hermes and the new architecture', () => {
   assert.match(properties, /^reactNativeArchitectures=arm64-v8a$/m);
   assert.match(properties, /^hermesEnabled=true$/m);
   assert.match(properties, /^newArchEnabled=true$/m);
+});
+
+test("prebuild's template is the installed SDK's own", () => {
+  // An expo release once carried the next SDK's template: its project would ask for another
+  // React Native than the one installed.
+  const template = JSON.parse(
+    execFileSync('tar', ['-xzOf', PREBUILD_TEMPLATE, 'package/package.json'], { encoding: 'utf8' }),
+  );
+  const installed = (name) =>
+    JSON.parse(readFileSync(join(project.dir, 'node_modules', name, 'package.json'), 'utf8'))
+      .version;
+  assert.equal(template.dependencies['react-native'], installed('react-native'));
+  assert.equal(template.dependencies.react, installed('react'));
+  assert.equal(template.dependencies.expo, `~${installed('expo')}`);
 });
 
 test('takes the version code and name from the build settings', () => {

@@ -11,7 +11,13 @@ import type * as SafeAreaContext from 'react-native-safe-area-context';
 // React Native's untyped deep imports.
 export const { SafeAreaProvider, useSafeAreaInsets } =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('react-native-safe-area-context/src/SafeAreaContext') as typeof SafeAreaContext;
+  require('react-native-safe-area-context/src/SafeAreaContext') as Pick<
+    typeof SafeAreaContext,
+    'SafeAreaProvider' | 'useSafeAreaInsets'
+  >;
 export const { initialWindowMetrics } =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('react-native-safe-area-context/src/InitialWindow') as typeof SafeAreaContext;
+  require('react-native-safe-area-context/src/InitialWindow') as Pick<
+    typeof SafeAreaContext,
+    'initialWindowMetrics'
+  >;
