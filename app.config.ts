@@ -5,7 +5,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withPlugins } from 'expo/config-plugins';
 
 import packageJson from './package.json';
-import { HOST_SETTING, parseStartHost } from './host-setting';
+import { HOST_SETTING, parseStartHost, startAddressFor } from './host-setting';
 import { withBackMovesTaskToBack } from './plugins/back-moves-task-to-back';
 import { withConfigChangesHandledInPlace } from './plugins/config-changes';
 import { withEnglishResources } from './plugins/english-resources';
@@ -120,6 +120,7 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     ['expo-font', { fonts: EMBEDDED_FONTS }],
   ],
   extra: {
-    startHost: parseStartHost(process.env[HOST_SETTING]),
+    // The whole address, so that the app itself holds no part of it.
+    startAddress: startAddressFor(parseStartHost(process.env[HOST_SETTING])),
   },
 });

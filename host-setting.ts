@@ -1,14 +1,23 @@
-// The start host build setting, checked by one rule for the app config and the doctor.
+// The start host build setting, checked by one rule for the app config and the doctor, and
+// the address the app opens on that host: the config hands the app the whole address.
 import { isIPv6 } from 'node:net';
 
 /** The environment variable the build reads the start host from. */
 export const HOST_SETTING = 'ZEMBRIX_HOST';
 
+/** Where the web application's start page lies on its host. */
+export const START_PATH = '/front/public/';
+
+/** The address the web view opens first, for a host already checked by `parseStartHost`. */
+export function startAddressFor(host: string): string {
+  return `https://${host}${START_PATH}`;
+}
+
 const HOST_HELP =
   'Set it to the host of the web application, optionally with a port, for ' +
   'example app.example.com, app.example.com:8443, 192.0.2.10 or ' +
   '[2001:db8::1]: no scheme, path, query, user info or spaces. The app ' +
-  'opens https://<host>/front/public/.';
+  `opens ${startAddressFor('<host>')}.`;
 
 const LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
 const DOTTED_QUAD =

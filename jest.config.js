@@ -1,9 +1,10 @@
 // The app's tests run as on Android; `*.web.test.tsx` run as in the browser preview.
 // tools/ has its own tests, under node --test (npm run test:doctor).
 
-// The build setting the browser preview's bundle carries: babel-preset-expo reads the app
-// config as it compiles the preview's start address, as it does for an export. Fixed, so
-// that the tests do not depend on the shell's environment.
+// The build setting, fixed so that the tests do not depend on the shell's environment:
+// babel-preset-expo reads the app config with it as it compiles the browser preview's start
+// address, as it does for an export, and the Android tests' expo-constants (jest.setup.ts)
+// and START_URL (src/test-utils.tsx) make the same address from it.
 process.env.ZEMBRIX_HOST = 'app.example.test';
 const shared = {
   setupFiles: ['<rootDir>/jest.setup.ts'],

@@ -14,10 +14,12 @@ jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
   dispatchCommand: jest.fn(),
 }));
 
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: { expoConfig: { extra: { startHost: 'app.example.test' } } },
-}));
+// The start address as app.config.ts embeds it, for the host jest.config.js fixes.
+jest.mock('expo-constants', () => {
+  const { HOST_SETTING, parseStartHost, startAddressFor } = jest.requireActual('./host-setting');
+  const startAddress = startAddressFor(parseStartHost(process.env[HOST_SETTING]));
+  return { __esModule: true, default: { expoConfig: { extra: { startAddress } } } };
+});
 
 // The app as a build runs it, not Expo Go: jest-expo registers Expo Go's own
 // native module, which only Expo Go has.

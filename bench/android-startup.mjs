@@ -1,12 +1,13 @@
 // The JavaScript work of an Android start-up before the web view's first request, app against
 // the floor: each exported bundle (no bytecode) runs over a simulated host in Node's interpreter.
-// Alone: `node bench/android-startup.mjs` prints the figures; `npm run bench` also records them.
+// Alone: `npx tsx bench/android-startup.mjs` prints the figures; `npm run bench` also records them.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { PROJECT, TEST_HOST, expoExport, run } from '../build-helpers/expo.mjs';
+import { startAddressFor } from '../host-setting.ts';
+import { PROJECT, TEST_HOST, expoExport, run } from '../helpers/expo.mjs';
 import { bundleModules, packageOf } from './bundle-modules.mjs';
 import { median } from './median.mjs';
 
@@ -171,7 +172,7 @@ export function androidStartup({ rounds = RUNS, log = () => {} } = {}) {
       app: { cwd: PROJECT, env: {} },
       floor: {
         cwd: FLOOR,
-        env: { EXPO_PUBLIC_START_ADDRESS: `https://${TEST_HOST}/front/public/` },
+        env: { EXPO_PUBLIC_START_ADDRESS: startAddressFor(TEST_HOST) },
       },
     };
     const inputs = {};

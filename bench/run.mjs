@@ -14,11 +14,12 @@ import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { PROJECT, TEST_HOST, expoExport } from '../build-helpers/expo.mjs';
-import { makeCertificate } from '../demo/certificate.mjs';
-import { chromiumArgs, chromiumPath } from '../demo/chromium.mjs';
-import { buildPreview } from '../demo/preview.mjs';
-import { startPreview, startSite } from '../demo/server.mjs';
+import { startAddressFor } from '../host-setting.ts';
+import { PROJECT, TEST_HOST, expoExport } from '../helpers/expo.mjs';
+import { makeCertificate } from '../helpers/certificate.mjs';
+import { chromiumArgs, chromiumPath } from '../helpers/chromium.mjs';
+import { buildPreview } from '../tools/preview/build.mjs';
+import { startPreview, startSite } from '../test-site/server.mjs';
 import { androidStartup, androidStartupLines } from './android-startup.mjs';
 import { median, medianInterval } from './median.mjs';
 import { cpuBeforeRequest } from './renderer-trace.mjs';
@@ -64,13 +65,12 @@ function exportBytes(dir) {
 
 /** 1. Android size: the app's export against the floor's. */
 function androidSize(report, scratch) {
-  const startAddress = `https://${TEST_HOST}/front/public/`;
   const appBytes = exportBytes(
     exported(PROJECT, 'android', join(scratch, 'app-android'), { host: TEST_HOST }),
   );
   const floorBytes = exportBytes(
     exported(FLOOR, 'android', join(scratch, 'floor-android'), {
-      env: { EXPO_PUBLIC_START_ADDRESS: startAddress },
+      env: { EXPO_PUBLIC_START_ADDRESS: startAddressFor(TEST_HOST) },
     }),
   );
   report.record('androidBytes', { app: appBytes, floor: floorBytes });

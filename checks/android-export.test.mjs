@@ -5,7 +5,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
 
-import { TEST_HOST, expoExport, scratchProject } from '../build-helpers/expo.mjs';
+import { TEST_HOST, expoExport, scratchProject } from '../helpers/expo.mjs';
 
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 

@@ -8,14 +8,8 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { FONT_FILE } from '../scripts/navigation-icons.mjs';
-import {
-  PROJECT,
-  TEST_HOST,
-  prebuildAndroid,
-  run,
-  scratchProject,
-} from '../build-helpers/expo.mjs';
-import { inkRadius, pngAlpha, pngSize } from '../build-helpers/png.mjs';
+import { PROJECT, TEST_HOST, prebuildAndroid, run, scratchProject } from '../helpers/expo.mjs';
+import { inkRadius, pngAlpha, pngSize } from '../helpers/png.mjs';
 
 const require = createRequire(import.meta.url);
 const { AndroidConfig, XML } = require('expo/config-plugins');

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { PROJECT } from '../build-helpers/expo.mjs';
+import { PROJECT } from '../helpers/expo.mjs';
 
 const ROOT_VIEW = join(
   PROJECT,

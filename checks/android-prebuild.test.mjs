@@ -6,13 +6,14 @@ import { createRequire } from 'node:module';
 import { basename, dirname, join } from 'node:path';
 import { after, before, test } from 'node:test';
 
+import { startAddressFor } from '../host-setting.ts';
 import {
   PREBUILD_TEMPLATE,
   TEST_HOST,
   prebuildAndroid,
   run,
   scratchProject,
-} from '../build-helpers/expo.mjs';
+} from '../helpers/expo.mjs';
 import { linkedExpoModules } from './expo-modules.mjs';
 import { checkGroovySyntax } from './groovy-syntax.mjs';
 import { checkKotlinSyntax } from './kotlin-syntax.mjs';
@@ -341,7 +342,7 @@ test('signs release builds with the key from Gradle properties, never the debug 
   assert.match(gradle, /storeFile file\(ZEMBRIX_UPLOAD_STORE_FILE\)/);
 });
 
-test('embeds the start host in the app config the build packages', () => {
+test('embeds the start address in the app config the build packages', () => {
   const assets = join(project.dir, 'embedded');
   mkdirSync(assets);
   const { status, output } = run(
@@ -351,7 +352,7 @@ test('embeds the start host in the app config the build packages', () => {
   );
   assert.equal(status, 0, output);
   const config = JSON.parse(readFileSync(join(assets, 'app.config'), 'utf8'));
-  assert.equal(config.extra.startHost, TEST_HOST);
+  assert.equal(config.extra.startAddress, startAddressFor(TEST_HOST));
 });
 
 test('the generated Gradle build files parse as Groovy', () => {

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { PROJECT, run } from '../build-helpers/expo.mjs';
+import { PROJECT, run } from '../helpers/expo.mjs';
 import { kotlinParser } from './kotlin-syntax.mjs';
 
 export const MODULES = join(PROJECT, 'modules');

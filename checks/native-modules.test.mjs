@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { basename, join, relative } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { PROJECT, scratchProject } from '../build-helpers/expo.mjs';
+import { PROJECT, scratchProject } from '../helpers/expo.mjs';
 import { MODULES, kotlinClasses, kotlinSources, linkedExpoModules } from './expo-modules.mjs';
 import { checkGroovySyntax } from './groovy-syntax.mjs';
 import { EXPO_MODULES_CORE, checkKotlinNames, declarationsIn } from './kotlin-names.mjs';

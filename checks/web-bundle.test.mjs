@@ -4,7 +4,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { expoExport, scratchProject } from '../build-helpers/expo.mjs';
+import { expoExport, scratchProject } from '../helpers/expo.mjs';
 
 const project = scratchProject();
 const dist = join(project.dir, 'dist');

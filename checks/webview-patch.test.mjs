@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
 
-import { PROJECT } from '../build-helpers/expo.mjs';
+import { PROJECT } from '../helpers/expo.mjs';
 import { checkJavaSyntax, javaParser } from './java-syntax.mjs';
 
 const SOURCES =

@@ -3,9 +3,10 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { buildPreview } from './preview.mjs';
-import { makeCertificate } from './certificate.mjs';
-import { startSite } from './server.mjs';
+import { START_PATH } from '../host-setting.ts';
+import { buildPreview } from '../tools/preview/build.mjs';
+import { makeCertificate } from '../helpers/certificate.mjs';
+import { startSite } from '../test-site/server.mjs';
 import { startPreviewServer } from '../tools/preview/server.mjs';
 import { FRAME_SETTING, frameOf, listening } from '../tools/preview/settings.mjs';
 
@@ -65,7 +66,7 @@ const accept =
     : '';
 console.log(`
 Open the app: ${preview.url}
-The frame shows the demo site ${frame === 'forwarded' ? `through ${new URL('front/public/', preview.url)}` : 'itself'}.
+The frame shows the demo site ${frame === 'forwarded' ? `through ${new URL(START_PATH, preview.url)}` : 'itself'}.
 
 The certificate was made for this run. Your browser will warn about it once: choose
 "Advanced", then "Proceed to 127.0.0.1". ${accept}For Chromium without the warning:

@@ -10,7 +10,7 @@ function runDemo(env) {
   return new Promise((resolve) => {
     execFile(
       process.execPath,
-      [DEMO],
+      ['--import', 'tsx', DEMO],
       { env: { ...process.env, ...env }, timeout: 20_000 },
       (error, stdout, stderr) => resolve({ code: error ? error.code : 0, stdout, stderr }),
     );

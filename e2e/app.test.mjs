@@ -6,11 +6,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { launchProfile } from '../demo/chromium.mjs';
-import { buildPreview } from '../demo/preview.mjs';
-import { hex, pixelAt } from './screen.mjs';
-import { makeCertificate } from '../demo/certificate.mjs';
-import { startSite } from '../demo/server.mjs';
+import { START_PATH, startAddressFor } from '../host-setting.ts';
+import { launchProfile } from '../helpers/chromium.mjs';
+import { buildPreview } from '../tools/preview/build.mjs';
+import { hex, pixelAt } from '../helpers/png.mjs';
+import { makeCertificate } from '../helpers/certificate.mjs';
+import { startSite } from '../test-site/server.mjs';
 import { startPreviewServer } from '../tools/preview/server.mjs';
 
 // A port free when the run starts, held by each test's site in turn: the build names it.
@@ -378,7 +379,7 @@ describe('the browser preview', () => {
       await frame.getByRole('button', { name: 'Log in' }).click();
       // The site's redirect named its own origin; the frame stays on the preview's.
       await frame.getByText('Logged in: yes').waitFor();
-      assert.equal(framed().url(), new URL('front/public/login.html', preview.url).href);
+      assert.equal(framed().url(), new URL(`${START_PATH}login.html`, preview.url).href);
 
       await frame.getByRole('link', { name: 'Live page' }).click();
       await frame.getByText('Live: connected').waitFor();
@@ -406,7 +407,7 @@ describe('the browser preview', () => {
       const framed = () => page.frames().find((f) => f !== page.mainFrame());
       await frame.getByRole('heading', { name: 'Front page' }).waitFor();
       // An absolute link to the site itself, which refuses framing by another origin.
-      const away = `https://localhost:${SITE_PORT}/front/public/second.html`;
+      const away = `https://localhost:${SITE_PORT}${START_PATH}second.html`;
       await framed().evaluate((url) => location.assign(url), away);
       const notice = page.getByRole('alert');
       await notice.getByRole('heading', { name: 'The preview cannot show this page' }).waitFor();
@@ -427,7 +428,7 @@ describe('the browser preview', () => {
     await withApp({ direct: true, site: { refuseFraming: false } }, async ({ page, frame }) => {
       await frame.getByRole('heading', { name: 'Front page' }).waitFor();
       const framed = page.frames().find((f) => f !== page.mainFrame());
-      assert.equal(framed.url(), `https://127.0.0.1:${SITE_PORT}/front/public/`);
+      assert.equal(framed.url(), startAddressFor(`127.0.0.1:${SITE_PORT}`));
     });
   });
 

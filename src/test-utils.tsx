@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import type { MeasureOnSuccessCallback, ViewInstance, ViewProps } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { HOST_SETTING, parseStartHost, startAddressFor } from '../host-setting';
 import { Shell } from './main';
 import type { Rect } from './platform/rect';
 
@@ -73,7 +74,8 @@ export function layOutArea(rect: Rect): void {
   });
 }
 
-export const START_URL = 'https://app.example.test/front/public/';
+/** The start address of the app under test, as app.config.ts makes it from jest.config.js's host. */
+export const START_URL = startAddressFor(parseStartHost(process.env[HOST_SETTING]));
 
 function nativeEvent(url: string): object {
   return {

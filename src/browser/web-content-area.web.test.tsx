@@ -1,6 +1,7 @@
 import type * as ReactModule from 'react';
 import type * as ReactDomClient from 'react-dom/client';
 
+import { HOST_SETTING, parseStartHost, startAddressFor } from '../../host-setting';
 import type * as MainModule from '../main';
 import type { Rect } from '../platform/rect';
 import type * as StartFrameModule from '../platform/preview/start-frame';
@@ -13,7 +14,8 @@ import { FIXED_WEB_VIEW_SETTINGS } from './fixed-web-view-settings';
 const WINDOW = { width: 412, height: 915 };
 const BELOW_BAR: Rect = { left: 0, top: 64, width: 412, height: 851 };
 const TURNED: Rect = { left: 0, top: 64, width: 915, height: 348 };
-const START_URL = 'https://app.example.test/front/public/';
+// As app.config.ts makes it, for the host jest.config.js fixes.
+const START_URL = startAddressFor(parseStartHost(process.env[HOST_SETTING]));
 
 let areaBox = BELOW_BAR;
 const observers: ResizeObserverCallback[] = [];

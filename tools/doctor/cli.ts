@@ -5,11 +5,12 @@ import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { HOST_SETTING, startAddressFor } from '../../host-setting';
 import { certificatesIn, DEFAULT_TIMEOUT_MS, runDoctor } from './doctor';
 
 const USAGE = `Usage: npm run doctor -- [--ca FILE]... [--timeout SECONDS]
 
-Checks https://<ZEMBRIX_HOST>/front/public/ as the app's web view will meet it.
+Checks ${startAddressFor(`<${HOST_SETTING}>`)} as the app's web view will meet it.
   --ca FILE          also trust the roots in this PEM file (a private authority, the demo)
   --timeout SECONDS  give up on an address after this long (default ${DEFAULT_TIMEOUT_MS / 1000})`;
 

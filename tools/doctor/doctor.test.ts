@@ -9,9 +9,9 @@ import { join, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { gzipSync } from 'node:zlib';
 
-import { parseStartHost } from '../../host-setting';
-import { makeCertificate } from '../../demo/certificate.mjs';
-import { startSite } from '../../demo/server.mjs';
+import { parseStartHost, START_PATH } from '../../host-setting';
+import { makeCertificate } from '../../helpers/certificate.mjs';
+import { startSite } from '../../test-site/server.mjs';
 import { runDoctor } from './doctor';
 import type { Group } from './findings';
 import { MAX_DECODED_BYTES } from './phone';
@@ -138,11 +138,9 @@ const page =
 const hops =
   (count: number, last: Handler): Handler =>
   (req, res, port) => {
-    const at = req.url === '/front/public/' ? 0 : Number(req.url?.split('/').pop());
+    const at = req.url === START_PATH ? 0 : Number(req.url?.split('/').pop());
     if (at < count) {
-      res
-        .writeHead(302, { location: `https://127.0.0.1:${port}/front/public/hop/${at + 1}` })
-        .end();
+      res.writeHead(302, { location: `https://127.0.0.1:${port}${START_PATH}hop/${at + 1}` }).end();
     } else {
       last(req, res, port);
     }
@@ -159,7 +157,7 @@ const answer =
 const redirect =
   (to: (port: number) => string): Handler =>
   (req, res, port) => {
-    if (req.url === '/front/public/') res.writeHead(302, { location: to(port) }).end();
+    if (req.url === START_PATH) res.writeHead(302, { location: to(port) }).end();
     else goodPage(req, res, port);
   };
 
@@ -227,19 +225,22 @@ describe('the doctor against local hosts', () => {
     const methods: string[] = [];
     const host = await served(f.leaf, [f.intermediate], (req, res, port) => {
       methods.push(`${req.method} ${req.url}`);
-      redirect(() => `https://127.0.0.1:${port}/front/public/home`)(req, res, port);
+      redirect(() => `https://127.0.0.1:${port}${START_PATH}home`)(req, res, port);
     });
     const result = await doctor(host.host, [f.root]);
     assert.equal(result.exitCode, 0);
-    assert.deepEqual(methods, ['GET /front/public/', 'GET /front/public/home']);
+    assert.deepEqual(methods, [`GET ${START_PATH}`, `GET ${START_PATH}home`]);
     const lines = result.report.split('\n');
     assert.ok(
       lines.includes(
-        `  1. GET https://${host.host}/front/public/: 302 Found, to https://${host.host}/front/public/home` +
+        `  1. GET https://${host.host}${START_PATH}: 302 Found, to https://${host.host}${START_PATH}home` +
           lines[1].slice(lines[1].indexOf(' (connection')),
       ),
     );
-    assert.match(lines[2], /^ {2}2\. GET https:\/\/\S+\/front\/public\/home: 200 OK, text\/html/);
+    assert.match(
+      lines[2],
+      new RegExp(`^ {2}2\\. GET https://\\S+${START_PATH}home: 200 OK, text/html`),
+    );
     assert.ok(
       lines.some((line) =>
         /^Start page: connection \d+ ms, first byte \d+ ms, whole page \d+ ms \(with 1 redirect\)$/.test(
@@ -256,7 +257,7 @@ describe('the doctor against local hosts', () => {
       withAssets(html(SHELL), script)(req, res, port);
     });
     const result = await doctor(site.host, [f.root], { slowPageMs: 60_000 });
-    assert.deepEqual(asked, ['GET /front/public/', 'GET /assets/app-1f3e.js']);
+    assert.deepEqual(asked, [`GET ${START_PATH}`, 'GET /assets/app-1f3e.js']);
     assert.match(
       result.report,
       /\n {2}2\. GET https:\/\/\S+\/assets\/app-1f3e\.js \(a script of the page, headers alone\): 200 OK, text\/javascript/,
@@ -523,14 +524,14 @@ describe('the redirects', () => {
     },
     {
       name: 'a redirect to another host',
-      host: good(redirect((port) => `https://localhost:${port}/front/public/home`)),
+      host: good(redirect((port) => `https://localhost:${port}${START_PATH}home`)),
       group: 'look',
       text: /redirects to another host, localhost:\d+: the app then shows that host's pages/,
     },
     {
       name: 'a redirect loop',
       host: good((_req, res, port) => {
-        res.writeHead(302, { location: `https://127.0.0.1:${port}/front/public/` }).end();
+        res.writeHead(302, { location: `https://127.0.0.1:${port}${START_PATH}` }).end();
       }),
       group: 'stops',
       text: /redirects in a loop/,
@@ -581,7 +582,9 @@ describe('the start page', () => {
       name: 'a start page that is not found',
       host: good(answer(404, { 'content-type': 'text/html' })),
       group: 'stops',
-      text: /answers 404 Not Found: the phone shows that error in place of the start page\. Serve the start page at \/front\/public\//,
+      text: new RegExp(
+        `answers 404 Not Found: the phone shows that error in place of the start page\\. Serve the start page at ${START_PATH}\\.`,
+      ),
     },
     {
       name: 'a start page that fails on the server',
@@ -822,10 +825,10 @@ describe('the cookies the phone keeps', () => {
       name: 'a cookie on a redirect, for a Domain that is not a parent of the host',
       host: () =>
         served(f.leaf, [f.intermediate], (req, res, port) => {
-          if (req.url === '/front/public/') {
+          if (req.url === START_PATH) {
             res
               .writeHead(302, {
-                location: `https://localhost:${port}/front/public/home`,
+                location: `https://localhost:${port}${START_PATH}home`,
                 'set-cookie':
                   'session=abc; Domain=other.localhost; Path=/; Max-Age=60; Secure; SameSite=None; Partitioned',
               })
@@ -1088,12 +1091,12 @@ describe('npm run doctor', () => {
     });
   }
 
-  it('passes the demo site with its certificate given by --ca', async () => {
+  it('passes the test site with its certificate given by --ca', async () => {
     const certificate = await makeCertificate();
     const site = await startSite({ certificate });
     const scratch = mkdtempSync(join(tmpdir(), 'zembrix-doctor-'));
     try {
-      const ca = join(scratch, 'demo.pem');
+      const ca = join(scratch, 'test-site.pem');
       writeFileSync(ca, certificate.cert);
       const run = await runCli(['--ca', ca, '--timeout', '5'], { ZEMBRIX_HOST: site.host });
       assert.equal(run.code, 0, run.stdout + run.stderr);
@@ -1101,7 +1104,7 @@ describe('npm run doctor', () => {
       assert.match(run.stdout, /Nothing found that stops the app on a phone\.\n$/);
       assert.match(
         run.stderr,
-        /^Asking https:\/\/127\.0\.0\.1:\d+\/front\/public\/ \(giving up after 5 s\)/,
+        new RegExp(`^Asking https://127\\.0\\.0\\.1:\\d+${START_PATH} \\(giving up after 5 s\\)`),
       );
     } finally {
       rmSync(scratch, { recursive: true, force: true });

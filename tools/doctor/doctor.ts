@@ -2,7 +2,7 @@
 import { X509Certificate } from 'node:crypto';
 import { rootCertificates } from 'node:tls';
 
-import { parseStartHost } from '../../host-setting';
+import { parseStartHost, startAddressFor } from '../../host-setting';
 import { DEFAULT_SLOW_PAGE_MS, findingsOf, scriptsToCheck } from './findings';
 import type { Finding, FollowUps } from './findings';
 import { BROWSER_USER_AGENT } from './phone';
@@ -71,7 +71,7 @@ async function followUpsOf(
 /** Throws the build's own error for a bad ZEMBRIX_HOST, before any request. */
 export async function runDoctor(options: DoctorOptions): Promise<DoctorResult> {
   const host = parseStartHost(options.hostSetting);
-  const start = new URL(`https://${host}/front/public/`);
+  const start = new URL(startAddressFor(host));
   const extraRoots = (options.extraCa ?? []).flatMap((pem) => certificatesIn(pem, 'A --ca file'));
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   const asked: GetOptions = {

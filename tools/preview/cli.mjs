@@ -7,9 +7,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { makeCertificate } from '../../demo/certificate.mjs';
-import { buildPreview } from '../../demo/preview.mjs';
-import { HOST_SETTING, parseStartHost } from '../../host-setting.ts';
+import { makeCertificate } from '../../helpers/certificate.mjs';
+import { buildPreview } from './build.mjs';
+import { HOST_SETTING, parseStartHost, START_PATH, startAddressFor } from '../../host-setting.ts';
 import { startPreviewServer } from './server.mjs';
 import { FRAME_SETTING, frameOf, listening } from './settings.mjs';
 
@@ -120,8 +120,8 @@ try {
 
 const through =
   frame === 'forwarded'
-    ? `The frame shows https://${host}/front/public/ through ${new URL('front/public/', preview.url)}.`
-    : `The frame loads https://${host}/front/public/ itself (${FRAME_SETTING}=direct).`;
+    ? `The frame shows ${startAddressFor(host)} through ${new URL(START_PATH, preview.url)}.`
+    : `The frame loads ${startAddressFor(host)} itself (${FRAME_SETTING}=direct).`;
 console.log(`
 Open the app: ${preview.url}
 ${through}

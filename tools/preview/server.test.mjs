@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { gzipSync } from 'node:zlib';
 
-import { makeCertificate } from '../../demo/certificate.mjs';
+import { makeCertificate } from '../../helpers/certificate.mjs';
 import { startPreviewServer } from './server.mjs';
 
 const PAGE = '<!doctype html><title>Front</title><a href="/front/public/x" target="_blank">x</a>';

@@ -1,26 +1,24 @@
 // The address the browser preview's frame opens first: the one place the preview gets it.
 
-const PATH = '/front/public/';
-
 interface PublicConfig {
-  readonly extra?: { readonly startHost?: unknown };
+  readonly extra?: { readonly startAddress?: unknown };
 }
 
 /**
- * The host the preview was built with. babel-preset-expo puts the public app
- * config into the web bundle in place of `process.env.APP_MANIFEST`, which is
- * all that expo-constants would read it from.
+ * The address the preview was built with, as app.config.ts checked it.
+ * babel-preset-expo puts the public app config into the web bundle in place
+ * of `process.env.APP_MANIFEST`, which is all that expo-constants would read
+ * it from.
  */
-function configuredHost(): string {
+function configuredAddress(): string {
   const config = JSON.parse(process.env.APP_MANIFEST ?? '{}') as PublicConfig;
-  const host = config.extra?.startHost;
-  if (typeof host !== 'string' || host === '') {
+  const address = config.extra?.startAddress;
+  if (typeof address !== 'string' || address === '') {
     throw new Error(
-      'This build has no start host: build it with ZEMBRIX_HOST set, for example ZEMBRIX_HOST=app.example.com npx expo start.',
+      'This build has no start address: build it with ZEMBRIX_HOST set, for example ZEMBRIX_HOST=app.example.com npx expo start.',
     );
   }
-  return host;
+  return address;
 }
 
-/** For a host already checked by app.config.ts. */
-export const PREVIEW_START_ADDRESS = `https://${configuredHost()}${PATH}`;
+export const PREVIEW_START_ADDRESS = configuredAddress();

@@ -1,4 +1,5 @@
 import { FIXED_WEB_VIEW_SETTINGS } from '../../browser/fixed-web-view-settings';
+import { START_URL } from '../../test-utils';
 import { toFrameProps } from './web-frame-props';
 
 const settings = {
@@ -9,7 +10,7 @@ const settings = {
 describe('the browser frame', () => {
   it('runs scripts, allows autoplay and opens neither popups nor the app window to the page', () => {
     const frame = toFrameProps(settings);
-    expect(frame.src).toBe('https://app.example.test/front/public/');
+    expect(frame.src).toBe(START_URL);
     expect(frame.sandbox.split(' ')).toEqual(
       expect.arrayContaining(['allow-scripts', 'allow-same-origin', 'allow-forms']),
     );

@@ -1,5 +1,6 @@
 // The connection: a port that does not answer, or whose handshake the phone's offer cannot
 // complete, named by what the port speaks instead.
+import { startAddressFor } from '../../../host-setting';
 import { MAX_HEADER_BYTES, NO_CLIENT_CERTIFICATE, PHONE_CIPHERS, PHONE_GROUPS } from '../phone';
 import type { Answer, NoAnswer, Phase } from '../probe';
 import { refusedKeyOf, refusedKeyText } from './certificate';
@@ -41,7 +42,7 @@ function handshakeFinding(step: NoAnswer): string | undefined {
     const fix = step.url.port
       ? `Set ZEMBRIX_HOST to the host's HTTPS port, or serve HTTPS on port ${step.url.port}.`
       : `Serve HTTPS on port 443, or name the HTTPS port in ZEMBRIX_HOST.`;
-    return `${host} answers plain HTTP, not HTTPS: the app opens https://${host}/front/public/ and its TLS handshake fails there. ${fix}`;
+    return `${host} answers plain HTTP, not HTTPS: the app opens ${startAddressFor(host)} and its TLS handshake fails there. ${fix}`;
   }
   if (diagnosis?.kind !== 'tls') return undefined;
   const { protocol, cipher, group, leaf } = diagnosis;

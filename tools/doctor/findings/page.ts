@@ -1,4 +1,5 @@
 // The start page: its status, type, body, what it loads and links to, and how it is sent.
+import { START_PATH } from '../../../host-setting';
 import { isAttachment, policyValue } from '../headers';
 import { readPage, refreshTarget } from '../html';
 import type { PageAddresses } from '../html';
@@ -68,16 +69,16 @@ function statusFinding(page: Answer, followUps: FollowUps): Finding | undefined 
   }
   if (page.status === 404 || page.status === 410) {
     return stop(
-      `${href} answers ${code}: the phone shows that error in place of the start page. Serve the start page at /front/public/.`,
+      `${href} answers ${code}: the phone shows that error in place of the start page. Serve the start page at ${START_PATH}.`,
     );
   }
   if (page.status === 403) {
     return stop(
-      `${href} answers ${code}: the server refuses the start page to the phone, which shows that refusal in place of it. Let it through (the server's access rules for /front/public/: addresses, countries, user agents).`,
+      `${href} answers ${code}: the server refuses the start page to the phone, which shows that refusal in place of it. Let it through (the server's access rules for ${START_PATH}: addresses, countries, user agents).`,
     );
   }
   return stop(
-    `${href} answers ${code}: the phone shows that error in place of the start page. Have /front/public/ answer 200 with the start page.`,
+    `${href} answers ${code}: the phone shows that error in place of the start page. Have ${START_PATH} answer 200 with the start page.`,
   );
 }
 

@@ -1,8 +1,11 @@
-// The demo site, over HTTPS on 127.0.0.1; the preview's own server is tools/preview/server.mjs.
+// The test site, over HTTPS on 127.0.0.1: the stand-in for the web application that the demo
+// shows and the end-to-end tests, the bench and the doctor's tests run against. The preview's
+// own server is tools/preview/server.mjs.
 import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import { createServer } from 'node:https';
 
+import { START_PATH, startAddressFor } from '../host-setting.ts';
 import { sendPreviewFile, startPreviewServer } from '../tools/preview/server.mjs';
 import {
   LIVE_PATH,
@@ -71,12 +74,12 @@ function closer(server, sockets) {
 }
 
 /**
- * The demo web application. `startDelayMs` holds every answer for the start
+ * The test site's web application. `startDelayMs` holds every answer for the start
  * page back; `holdStartPage` holds it until `releaseStartPage()`.
  * `startRequestTimes` lists when each request for the start page arrived, in
  * epoch milliseconds, comparable with a page's `performance.timeOrigin`.
  * With `previewRoot`, the site also serves that built preview from every path
- * outside /front/public/, so that the app runs on the site's own origin.
+ * outside the start path, so that the app runs on the site's own origin.
  * `refuseFraming` sends helmet's default framing headers with every page.
  */
 export async function startSite({
@@ -95,7 +98,7 @@ export async function startSite({
     { key: certificate.key, cert: certificate.cert },
     async (req, res) => {
       const path = new URL(req.url, 'https://127.0.0.1').pathname;
-      if (previewRoot !== null && !path.startsWith('/front/public/')) {
+      if (previewRoot !== null && !path.startsWith(START_PATH)) {
         sendPreviewFile(previewRoot, req, res);
         return;
       }
@@ -104,7 +107,7 @@ export async function startSite({
         // Answered with the whole address, as many frameworks write it.
         res
           .writeHead(303, {
-            location: `https://${req.headers.host}/front/public/login.html`,
+            location: `https://${req.headers.host}${START_PATH}login.html`,
             'set-cookie': SESSION_COOKIE,
             'cache-control': 'no-store',
           })
@@ -116,7 +119,7 @@ export async function startSite({
         res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
         return;
       }
-      if (path === '/front/public/') {
+      if (path === START_PATH) {
         startRequestTimes.push(performance.timeOrigin + performance.now());
         if (held) await held;
         if (startDelayMs) await new Promise((resolve) => setTimeout(resolve, startDelayMs));
@@ -147,7 +150,7 @@ export async function startSite({
   const actualPort = await listen(server, port);
   return {
     host: `127.0.0.1:${actualPort}`,
-    url: `https://127.0.0.1:${actualPort}/front/public/`,
+    url: startAddressFor(`127.0.0.1:${actualPort}`),
     startRequestTimes,
     releaseStartPage: () => {
       held = null;

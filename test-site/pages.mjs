@@ -1,4 +1,7 @@
-// The demo web application: a few linked pages under /front/public/.
+// The test site's web application: a few linked pages under the app's start path, as the
+// demo, the end-to-end tests, the bench and the doctor's tests meet it.
+import { START_PATH } from '../host-setting.ts';
+
 const page = (title, body) => `<!doctype html>
 <html lang="en">
 <head>
@@ -14,41 +17,41 @@ const page = (title, body) => `<!doctype html>
 <h1>${title}</h1>
 ${body}
 <nav>
-  <a href="/front/public/">Front page</a>
-  <a href="/front/public/second.html">Second page</a>
-  <a href="/front/public/storage.html">Storage page</a>
-  <a href="/front/public/slow.html">Slow page</a>
-  <a href="/front/public/routes/">Routes page</a>
-  <a href="/front/public/endless.html">Endless page</a>
-  <a href="/front/public/login.html">Login page</a>
-  <a href="/front/public/live.html">Live page</a>
-  <a href="/front/public/windows.html">Windows page</a>
+  <a href="${START_PATH}">Front page</a>
+  <a href="${START_PATH}second.html">Second page</a>
+  <a href="${START_PATH}storage.html">Storage page</a>
+  <a href="${START_PATH}slow.html">Slow page</a>
+  <a href="${START_PATH}routes/">Routes page</a>
+  <a href="${START_PATH}endless.html">Endless page</a>
+  <a href="${START_PATH}login.html">Login page</a>
+  <a href="${START_PATH}live.html">Live page</a>
+  <a href="${START_PATH}windows.html">Windows page</a>
 </nav>
 </body>
 </html>
 `;
 
 /** The site holds requests for this until it closes. */
-export const NEVER_ANSWERED = '/front/public/never.png';
+export const NEVER_ANSWERED = `${START_PATH}never.png`;
 
 /** The single-page application answers every path under this one. */
-export const ROUTES_PAGE = '/front/public/routes/';
+export const ROUTES_PAGE = `${START_PATH}routes/`;
 
 export const PAGES = {
-  '/front/public/': (visit) =>
+  [START_PATH]: (visit) =>
     page('Front page', `<p>Welcome to the demo site.</p><p id="visit">Visit ${visit}</p>`),
-  '/front/public/second.html': (visit) =>
+  [`${START_PATH}second.html`]: (visit) =>
     page('Second page', `<p>You followed a link.</p><p id="visit">Visit ${visit}</p>`),
-  '/front/public/slow.html': (visit) =>
+  [`${START_PATH}slow.html`]: (visit) =>
     page('Slow page', `<p>This page took a while.</p><p id="visit">Visit ${visit}</p>`),
   // Its picture is never answered, so the page never finishes loading.
-  '/front/public/endless.html': (visit) =>
+  [`${START_PATH}endless.html`]: (visit) =>
     page(
       'Endless page',
       `<p>This page never finishes loading.</p><img src="${NEVER_ANSWERED}" alt=""><p id="visit">Visit ${visit}</p>`,
     ),
   // Shows what an earlier visit left (the cookie as the request carried it), then leaves its own.
-  '/front/public/storage.html': (_visit, cookie) =>
+  [`${START_PATH}storage.html`]: (_visit, cookie) =>
     page(
       'Storage page',
       `<p id="cookie">Cookie: ${cookie ?? 'none'}</p><p id="local"></p>
@@ -57,13 +60,13 @@ export const PAGES = {
   localStorage.setItem('zembrix_demo', 'kept');
 </script>`,
     ),
-  '/front/public/login.html': (_visit, _cookie, session) =>
+  [`${START_PATH}login.html`]: (_visit, _cookie, session) =>
     page(
       'Login page',
       `<p id="session">Logged in: ${session ? 'yes' : 'no'}</p>
 <form method="post" action="${LOGIN_PATH}"><button type="submit">Log in</button></form>`,
     ),
-  '/front/public/live.html': () =>
+  [`${START_PATH}live.html`]: () =>
     page(
       'Live page',
       `<p id="live">Live: waiting</p>
@@ -73,10 +76,10 @@ export const PAGES = {
   socket.onerror = () => (document.getElementById('live').textContent = 'Live: failed');
 </script>`,
     ),
-  '/front/public/windows.html': () =>
+  [`${START_PATH}windows.html`]: () =>
     page(
       'Windows page',
-      `<p><a href="/front/public/second.html" target="_blank">Second page in a new window</a></p>
+      `<p><a href="${START_PATH}second.html" target="_blank">Second page in a new window</a></p>
 <button type="button" id="open">Open the routes page</button>
 <script>
   document.getElementById('open').addEventListener('click', () => window.open('${ROUTES_PAGE}'));
@@ -111,13 +114,13 @@ export const PAGES = {
 };
 
 /** Where the login form posts; the site answers with a redirect that sets the session cookie. */
-export const LOGIN_PATH = '/front/public/login';
+export const LOGIN_PATH = `${START_PATH}login`;
 export const SESSION_COOKIE_NAME = 'zembrix_session';
 // Lax, as frameworks set a session: a browser keeps it for a first party, not for a frame on another site.
 export const SESSION_COOKIE = `${SESSION_COOKIE_NAME}=open; Path=/; Secure; HttpOnly; SameSite=Lax`;
 
 /** The site's WebSocket: it says "connected" to each socket that opens. */
-export const LIVE_PATH = '/front/public/live';
+export const LIVE_PATH = `${START_PATH}live`;
 
 export const STORAGE_COOKIE_NAME = 'zembrix_demo';
 export const STORAGE_COOKIE = 'zembrix_demo=kept; Path=/; Max-Age=31536000; Secure; SameSite=None';

@@ -1,7 +1,7 @@
 // Builds the browser preview of the app for a start host.
 import { resolve } from 'node:path';
 
-import { expoExport } from '../build-helpers/expo.mjs';
+import { expoExport } from '../../helpers/expo.mjs';
 
 /**
  * `frame` is 'forwarded' for a preview whose server forwards the host (tools/preview/server.mjs),

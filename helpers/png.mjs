@@ -1,4 +1,5 @@
-// Reads the pixels of a PNG image (8-bit RGB or RGBA, not interlaced), as resvg and Chromium write them.
+// Reads the pixels of a PNG image (8-bit RGB or RGBA, not interlaced), as resvg and Chromium
+// write them: the icons the checks hold, the screenshots the end-to-end tests read.
 import { Buffer } from 'node:buffer';
 import { inflateSync } from 'node:zlib';
 
@@ -92,3 +93,11 @@ export function inkRadius(png) {
   }
   return radius;
 }
+
+/** The colour of one pixel of a Playwright page as a person sees it, as 0xRRGGBB. */
+export async function pixelAt(page, x, y) {
+  const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 }, scale: 'css' });
+  return pngPixels(png).rgb(0, 0);
+}
+
+export const hex = (colour) => `#${colour.toString(16).padStart(6, '0').toUpperCase()}`;
