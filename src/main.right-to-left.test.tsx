@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react-native';
 import { NativeModules, StyleSheet } from 'react-native';
 
-import { layOutNativeViews, loadLayoutEngine } from './test-layout';
+import { layOutNativeViews, loadLayoutEngine } from './main.right-to-left.layout';
 import { renderApp } from './test-utils';
 
 // The first start after install on an Arabic phone: React Native's native

@@ -77,9 +77,16 @@ export function layOutArea(rect: Rect): void {
 /** The start address of the app under test, as app.config.ts makes it from jest.config.js's host. */
 export const START_URL = startAddressFor(parseStartHost(process.env[HOST_SETTING]));
 
-function nativeEvent(url: string): object {
+/** An event of the native web view, as the library hands it on: `fields` over a page's defaults. */
+export function webViewEvent(fields: object): object {
   return {
-    nativeEvent: { url, canGoBack: false, canGoForward: false, loading: false, title: '' },
+    nativeEvent: {
+      canGoBack: false,
+      canGoForward: false,
+      loading: false,
+      title: '',
+      ...fields,
+    },
     persist: () => {},
     isDefaultPrevented: () => false,
   };
@@ -88,21 +95,20 @@ function nativeEvent(url: string): object {
 /** Reports a page load from the native web view. */
 export function finishLoading(url = START_URL): void {
   act(() => {
-    nativeWebView().props.onLoadingFinish(nativeEvent(url));
+    nativeWebView().props.onLoadingFinish(webViewEvent({ url }));
   });
 }
 
 export function startLoading(url = START_URL): void {
   act(() => {
-    nativeWebView().props.onLoadingStart(nativeEvent(url));
+    nativeWebView().props.onLoadingStart(webViewEvent({ url }));
   });
 }
 
 export function failLoading(url = START_URL): void {
   act(() => {
-    nativeWebView().props.onLoadingError({
-      ...nativeEvent(url),
-      nativeEvent: { url, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED', domain: '' },
-    });
+    nativeWebView().props.onLoadingError(
+      webViewEvent({ url, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED', domain: '' }),
+    );
   });
 }

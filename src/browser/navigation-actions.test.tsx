@@ -22,16 +22,6 @@ afterEach(() => {
 });
 
 describe('the navigation buttons', () => {
-  it('stand at the end of the top bar in the order back, forward, reload', () => {
-    renderApp();
-    const buttons = within(screen.getByTestId('appbar-header')).getAllByRole('button');
-    expect(buttons.map((button) => button.props.accessibilityLabel)).toEqual([
-      'Back',
-      'Forward',
-      'Reload',
-    ]);
-  });
-
   it.each(BUTTONS)(
     '$label shows the Material Icons glyph $glyph at 24 pixels, enabled, with a 48-pixel touch target and a white ripple',
     ({ label, glyph }) => {

@@ -215,38 +215,10 @@ describe('the web content area and the keyboard', () => {
     expect(listeners()).toBe(before + 1);
   });
 
-  // React Native reports the keyboard's height less the navigation bar's 48.
-  it.each([
-    ['a docked keyboard', 272, 320],
-    ['a floating keyboard, which covers nothing at the bottom', -48, 48],
-  ])(
-    'makes room for %s while it is up, and takes the room back after',
-    (_keyboard, reported, bottom) => {
-      const insets = jest.mocked(useSafeAreaInsets);
-      const usual = insets.getMockImplementation();
-      insets.mockReturnValue({ top: 24, bottom: 48, left: 0, right: 0 });
-      renderApp();
-      const area = () => screen.getByTestId('web-content-area');
-      layOutArea(BELOW_BAR);
-      startLoading();
-      act(() => {
-        DeviceEventEmitter.emit('keyboardDidShow', {
-          endCoordinates: { height: reported, screenX: 0, screenY: 595, width: 411 },
-        });
-      });
-      expect(area()).toHaveStyle({ marginBottom: bottom });
-      act(() => {
-        DeviceEventEmitter.emit('keyboardDidHide', null);
-      });
-      expect(area()).toHaveStyle({ marginBottom: 48 });
-      insets.mockImplementation(usual);
-    },
-  );
-
-  // React Native reports the keyboard again whenever the window's IME inset
-  // changes while it is up: a taller suggestion strip, a keyboard turned
-  // floating or docked again.
-  it('follows the keyboard while it is up, whenever its height changes', () => {
+  // React Native reports the keyboard's height less the navigation bar's 48,
+  // and reports it again whenever the window's IME inset changes while it is
+  // up: a taller suggestion strip, a keyboard turned floating or docked again.
+  it('makes room for the keyboard while it is up, follows each change of its height, and takes the room back after', () => {
     const insets = jest.mocked(useSafeAreaInsets);
     const usual = insets.getMockImplementation();
     insets.mockReturnValue({ top: 24, bottom: 48, left: 0, right: 0 });
@@ -255,10 +227,10 @@ describe('the web content area and the keyboard', () => {
     layOutArea(BELOW_BAR);
     startLoading();
     for (const [reported, bottom] of [
-      [272, 320],
-      [316, 364],
-      [-48, 48],
-      [272, 320],
+      [272, 320], // docked
+      [316, 364], // a taller suggestion strip
+      [-48, 48], // floating, which covers nothing at the bottom
+      [272, 320], // docked again
     ]) {
       act(() => {
         DeviceEventEmitter.emit('keyboardDidShow', {
@@ -267,6 +239,10 @@ describe('the web content area and the keyboard', () => {
       });
       expect(area()).toHaveStyle({ marginBottom: bottom });
     }
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidHide', null);
+    });
+    expect(area()).toHaveStyle({ marginBottom: 48 });
     insets.mockImplementation(usual);
   });
 });

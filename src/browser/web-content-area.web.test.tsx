@@ -185,7 +185,7 @@ describe('the web content area in the browser', () => {
 });
 
 describe("an opening with other settings than the app's", () => {
-  it('removes the start frame and keeps its history floor for a frame of its own', () => {
+  it('removes the start frame and keeps its history guard for a frame of its own', () => {
     const { takeStartFrame } = jest.requireActual<typeof StartFrameModule>(
       '../platform/preview/start-frame',
     );
@@ -194,7 +194,7 @@ describe("an opening with other settings than the app's", () => {
     );
     const taken = takeStartFrame(toFrameProps({ ...FIXED_WEB_VIEW_SETTINGS, javaScript: false }));
     expect(taken?.frame).toBeNull();
-    expect(taken?.floor).toBeDefined();
+    expect(taken?.guard).toBeDefined();
     expect(frames()).toHaveLength(0);
     expect(takeStartFrame(toFrameProps(FIXED_WEB_VIEW_SETTINGS))).toBeNull();
   });

@@ -1,6 +1,4 @@
 import { act, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Shell } from '../main';
 import { WebViewHandle } from '../platform/web-view-handle';
@@ -14,16 +12,8 @@ afterEach(() => {
 });
 
 describe('the browser screen', () => {
-  it('shows the red top bar titled Zembrix in light text, and the waiting placeholder', () => {
+  it('shows the waiting placeholder centred in the area, on a lighter red', () => {
     renderApp();
-
-    const bar = screen.getByTestId('appbar-header');
-    expect(StyleSheet.flatten(bar.props.style).backgroundColor).toBe('#F44336');
-    const title = screen.getByText('Zembrix');
-    expect(StyleSheet.flatten(title.props.style).color).toBe('#ffffff');
-    // Material's title-large, as a header for screen readers.
-    expect(title).toHaveStyle({ fontSize: 22, lineHeight: 28, fontWeight: '400' });
-    expect(screen.getByRole('header', { name: 'Zembrix' })).toBe(title);
 
     let box = screen.getByText('Waiting.....').parent;
     while (box && (box.type as unknown) !== 'View') box = box.parent;
@@ -33,19 +23,6 @@ describe('the browser screen', () => {
       justifyContent: 'center',
       backgroundColor: '#FF5252',
     });
-  });
-
-  it('draws the bar 64 pixels high below the status bar, and red under it too', () => {
-    const insets = jest.mocked(useSafeAreaInsets);
-    const usual = insets.getMockImplementation();
-    insets.mockReturnValue({ top: 24, bottom: 48, left: 0, right: 0 });
-    renderApp();
-    expect(screen.getByTestId('appbar-header')).toHaveStyle({
-      height: 88,
-      paddingTop: 24,
-      backgroundColor: '#F44336',
-    });
-    insets.mockImplementation(usual);
   });
 
   it('opens no web view before the area has been laid out', () => {

@@ -1,6 +1,13 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { finishLoading, layOutArea, nativeWebView, renderApp, START_URL } from '../test-utils';
+import {
+  finishLoading,
+  layOutArea,
+  nativeWebView,
+  renderApp,
+  START_URL,
+  webViewEvent,
+} from '../test-utils';
 
 // Which of the views drawn on first need, and their modules, have been
 // evaluated: kept on the test file's global by hoisted functions, so that a
@@ -32,10 +39,6 @@ jest.mock('@expo/vector-icons/createIconSet', () =>
   mockRecording('@expo/vector-icons/createIconSet'),
 );
 
-function event(nativeEvent: object): object {
-  return { nativeEvent, persist: () => {}, isDefaultPrevented: () => false };
-}
-
 describe('the views the Android web view draws itself', () => {
   it('are evaluated only when first needed, not on the way to the first request', () => {
     renderApp();
@@ -45,14 +48,14 @@ describe('the views the Android web view draws itself', () => {
     expect(mockEvaluated()).toEqual([]);
 
     act(() => {
-      nativeWebView().props.onLoadingProgress(event({ url: START_URL, progress: 0.5 }));
+      nativeWebView().props.onLoadingProgress(webViewEvent({ url: START_URL, progress: 0.5 }));
     });
     expect(screen.getByRole('progressbar')).toBeVisible();
     expect(mockEvaluated()).toEqual(['./android/load-progress-line']);
 
     act(() => {
       nativeWebView().props.onLoadingError(
-        event({ url: START_URL, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }),
+        webViewEvent({ url: START_URL, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }),
       );
     });
     expect(screen.getByText('You are offline')).toBeVisible();

@@ -13,6 +13,7 @@ import {
   nativeWebViews,
   renderApp,
   START_URL,
+  webViewEvent,
   webViewFrame,
 } from '../test-utils';
 
@@ -38,37 +39,23 @@ function openStartPage(): void {
   finishLoading();
 }
 
-function event(nativeEvent: object): object {
-  return {
-    nativeEvent: {
-      canGoBack: false,
-      canGoForward: false,
-      loading: false,
-      title: '',
-      ...nativeEvent,
-    },
-    persist: () => {},
-    isDefaultPrevented: () => false,
-  };
-}
-
 function navigated(canGoBack: boolean): void {
   act(() => {
-    nativeWebView().props.onLoadingFinish(event({ url: `${START_URL}next`, canGoBack }));
+    nativeWebView().props.onLoadingFinish(webViewEvent({ url: `${START_URL}next`, canGoBack }));
   });
 }
 
 /** A main-frame load fails as the engine reports it: finished, then the error. */
 function failLoad(url: string, code: number, description: string): void {
   act(() => {
-    nativeWebView().props.onLoadingFinish(event({ url }));
-    nativeWebView().props.onLoadingError(event({ url, code, description }));
+    nativeWebView().props.onLoadingFinish(webViewEvent({ url }));
+    nativeWebView().props.onLoadingError(webViewEvent({ url, code, description }));
   });
 }
 
 function progress(value: number): void {
   act(() => {
-    nativeWebView().props.onLoadingProgress(event({ url: START_URL, progress: value }));
+    nativeWebView().props.onLoadingProgress(webViewEvent({ url: START_URL, progress: value }));
   });
 }
 
@@ -77,7 +64,7 @@ const LOCK = 7;
 /** The engine asks whether to load `url`, as it does for a tapped link. */
 function tapLink(url: string): void {
   act(() => {
-    nativeWebView().props.onShouldStartLoadWithRequest(event({ url, lockIdentifier: LOCK }));
+    nativeWebView().props.onShouldStartLoadWithRequest(webViewEvent({ url, lockIdentifier: LOCK }));
   });
 }
 
@@ -466,7 +453,7 @@ describe('a dead renderer', () => {
   function rendererDies(atMs: number): void {
     jest.spyOn(Date, 'now').mockReturnValue(atMs);
     act(() => {
-      nativeWebView().props.onRenderProcessGone(event({ didCrash: true }));
+      nativeWebView().props.onRenderProcessGone(webViewEvent({ didCrash: true }));
     });
   }
 

@@ -5,12 +5,12 @@
 // navigation waits for are laid and the start page's frame is made, so that
 // its request goes out while the rest of the bundle is evaluated.
 import {
-  backAboveFloor,
-  floorForOpening,
-  forwardAboveFloor,
-  keepAboveFloor,
-} from './preview/history-floor';
-import type { Floor } from './preview/history-floor';
+  backAboveGuard,
+  forwardAboveGuard,
+  guardForOpening,
+  keepAboveGuard,
+} from './preview/history-guard';
+import type { HistoryGuard } from './preview/history-guard';
 import { takeStartFrame } from './preview/start-frame';
 
 import { useInsertionEffect, useState } from 'react';
@@ -26,7 +26,7 @@ import { attachWebViewEngine, reportCovered, reportLoadState } from './web-view-
 
 interface Opened {
   readonly frame: HTMLIFrameElement;
-  readonly floor: Floor;
+  readonly guard: HistoryGuard;
   readonly unwatch: () => void;
   rect: Rect;
   shown: boolean;
@@ -52,7 +52,7 @@ export function WebViewHost(): ReactElement | null {
     let opened: Opened | null = null;
     const onLoad = (): void => reportLoadState('loadFinished');
     const onPopState = (): void => {
-      if (opened !== null) keepAboveFloor(opened.floor);
+      if (opened !== null) keepAboveGuard(opened.guard);
     };
     const show = (): void => {
       if (opened === null || opened.shown) return;
@@ -76,9 +76,9 @@ export function WebViewHost(): ReactElement | null {
         close();
         const props = toFrameProps(settings);
         const start = takeStartFrame(props);
-        // The floor is taken before the frame exists, so that its guard
-        // entries hold no page of it.
-        const floor = start?.floor ?? floorForOpening();
+        // The guard is taken before the frame exists, so that its entries
+        // hold no page of it.
+        const guard = start?.guard ?? guardForOpening();
         const frame = start?.frame ?? insertFrame(props, settings.rect);
         placeFrame(frame, settings.rect);
         frame.addEventListener('load', onLoad);
@@ -88,7 +88,7 @@ export function WebViewHost(): ReactElement | null {
               setOutOfReach(away && opened?.shown ? { rect: opened.rect, destination } : null),
             )
           : () => {};
-        opened = { frame, floor, unwatch, rect: settings.rect, shown: false };
+        opened = { frame, guard, unwatch, rect: settings.rect, shown: false };
         if (!settings.hidden) show();
         // The start page may have loaded before the area opened.
         if (start?.loaded) onLoad();
@@ -102,10 +102,10 @@ export function WebViewHost(): ReactElement | null {
       },
       close,
       goBack: () => {
-        if (opened !== null) backAboveFloor(opened.floor);
+        if (opened !== null) backAboveGuard(opened.guard);
       },
       goForward: () => {
-        if (opened !== null) forwardAboveFloor(opened.floor);
+        if (opened !== null) forwardAboveGuard(opened.guard);
       },
       reload: () => {
         const current = opened?.frame;

@@ -1,7 +1,11 @@
 import { addNetworkStateListener } from 'expo-network';
+import type { NetworkState } from 'expo-network';
 import { useEffect, useRef } from 'react';
 
-import { isOnline } from './network-return';
+/** Connected, and not known to be cut off from the internet. */
+function isOnline(state: NetworkState): boolean {
+  return state.isConnected === true && state.isInternetReachable !== false;
+}
 
 /**
  * Calls `onReturn` each time the device comes online again, while `enabled`.

@@ -1,7 +1,7 @@
 // The start page's frame, made as the bundle starts so that its request goes out while the
 // rest of the bundle is evaluated; the area's first opening adopts it.
-import { floorForOpening } from './history-floor';
-import type { Floor } from './history-floor';
+import { guardForOpening } from './history-guard';
+import type { HistoryGuard } from './history-guard';
 import { PREVIEW_START_ADDRESS } from './start-address';
 import { insertFrame, sameFrame } from './web-frame';
 import { toFrameProps } from './web-frame-props';
@@ -22,20 +22,24 @@ const START_FRAME_PROPS: FrameProps = toFrameProps({
 });
 
 export interface StartFrame {
-  /** Null when the opening asked for another frame: it makes its own over the same floor. */
+  /** Null when the opening asked for another frame: it makes its own over the same guard. */
   readonly frame: HTMLIFrameElement | null;
-  /** The history floor laid before the frame existed. */
-  readonly floor: Floor;
+  /** The history guard laid before the frame existed. */
+  readonly guard: HistoryGuard;
   /** Whether the frame's page finished loading before the opening took it. */
   readonly loaded: boolean;
 }
 
-function makeStartFrame(): { frame: HTMLIFrameElement; floor: Floor; loaded: boolean } | null {
+function makeStartFrame(): {
+  frame: HTMLIFrameElement;
+  guard: HistoryGuard;
+  loaded: boolean;
+} | null {
   // A server render, or a script run before the page's body was parsed.
   if (typeof document === 'undefined' || document.body === null) return null;
-  // The floor first: the browser carries out the pushed entries before the
+  // The guard first: the browser carries out the pushed entries before the
   // frame's navigation starts.
-  const floor = floorForOpening();
+  const guard = guardForOpening();
   // Where the layout will put the area: below the bar, over the rest of the
   // window. Read from the window alone, so nothing is laid out yet.
   const frame = insertFrame(START_FRAME_PROPS, {
@@ -44,7 +48,7 @@ function makeStartFrame(): { frame: HTMLIFrameElement; floor: Floor; loaded: boo
     width: window.innerWidth,
     height: Math.max(0, window.innerHeight - TOP_APP_BAR_HEIGHT),
   });
-  const made = { frame, floor, loaded: false };
+  const made = { frame, guard, loaded: false };
   frame.addEventListener('load', () => (made.loaded = true), { once: true });
   return made;
 }
@@ -52,8 +56,8 @@ function makeStartFrame(): { frame: HTMLIFrameElement; floor: Floor; loaded: boo
 let made = makeStartFrame();
 
 /**
- * The start frame and its floor, for the first opening; null once taken. An
- * opening that would make another frame gets the floor alone, and the start
+ * The start frame and its guard, for the first opening; null once taken. An
+ * opening that would make another frame gets the guard alone, and the start
  * frame is removed.
  */
 export function takeStartFrame(props: FrameProps): StartFrame | null {
@@ -62,5 +66,5 @@ export function takeStartFrame(props: FrameProps): StartFrame | null {
   if (taken === null) return null;
   if (sameFrame(START_FRAME_PROPS, props)) return taken;
   taken.frame.remove();
-  return { frame: null, floor: taken.floor, loaded: false };
+  return { frame: null, guard: taken.guard, loaded: false };
 }

@@ -1,3 +1,5 @@
+// The right-to-left test's own layout (main.right-to-left.test.tsx): the rendered native
+// views laid out with Yoga as Fabric would, to see where each stands on screen.
 import { StyleSheet, TurboModuleRegistry } from 'react-native';
 import type { TurboModule } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';

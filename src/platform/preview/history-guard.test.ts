@@ -1,4 +1,4 @@
-import type * as HistoryFloorModule from './history-floor';
+import type * as HistoryGuardModule from './history-guard';
 
 interface Entry {
   readonly label: string;
@@ -23,9 +23,9 @@ class FakeTab {
 
   readonly history = {
     state: null as unknown,
-    pushState: (state: { zembrixFloor: string; depth: number }) => {
-      if (!this.openings.includes(state.zembrixFloor)) this.openings.push(state.zembrixFloor);
-      const opening = this.openings.indexOf(state.zembrixFloor) + 1;
+    pushState: (state: { zembrixGuard: string; depth: number }) => {
+      if (!this.openings.includes(state.zembrixGuard)) this.openings.push(state.zembrixGuard);
+      const opening = this.openings.indexOf(state.zembrixGuard) + 1;
       const place = state.depth === 0 ? 'first page' : `guard ${state.depth}`;
       this.add({ label: `${place} of opening ${opening}`, state, key: `k${this.entries.length}` });
     },
@@ -105,28 +105,28 @@ class FakeTab {
 let tab: FakeTab;
 
 /** Evaluates the module afresh, as the app's start does, over `tab`. */
-function evaluate(withNavigation: boolean): typeof HistoryFloorModule {
+function evaluate(withNavigation: boolean): typeof HistoryGuardModule {
   tab = new FakeTab(withNavigation);
   tab.install();
-  let module: typeof HistoryFloorModule | undefined;
+  let module: typeof HistoryGuardModule | undefined;
   jest.isolateModules(() => {
-    module = jest.requireActual<typeof HistoryFloorModule>('./history-floor');
+    module = jest.requireActual<typeof HistoryGuardModule>('./history-guard');
   });
   return module!;
 }
 
 afterEach(() => tab.uninstall());
 
-describe('the history floor', () => {
+describe('the history guard', () => {
   it('is laid as the module is evaluated, so that the first opening lays nothing more', () => {
-    const floors = evaluate(true);
+    const guards = evaluate(true);
     const laid = tab.length;
     expect(laid).toBeGreaterThan(1);
     expect(tab.at()).toBe('first page of opening 1');
 
-    floors.floorForOpening();
+    guards.guardForOpening();
     expect(tab.length).toBe(laid);
-    floors.floorForOpening();
+    guards.guardForOpening();
     expect(tab.length).toBe(2 * laid - 1);
     expect(tab.at()).toBe('first page of opening 2');
   });
@@ -135,40 +135,40 @@ describe('the history floor', () => {
 describe.each([
   ['with the Navigation API', true],
   ['with history alone', false],
-])('Back and Forward over the history floor, %s', (_browser, withNavigation) => {
-  let floors: typeof HistoryFloorModule;
-  let floor: HistoryFloorModule.Floor;
+])('Back and Forward over the history guard, %s', (_browser, withNavigation) => {
+  let guards: typeof HistoryGuardModule;
+  let guard: HistoryGuardModule.HistoryGuard;
 
   beforeEach(() => {
-    floors = evaluate(withNavigation);
-    floor = floors.floorForOpening();
-    tab.onPopState = () => floors.keepAboveFloor(floor);
+    guards = evaluate(withNavigation);
+    guard = guards.guardForOpening();
+    tab.onPopState = () => guards.keepAboveGuard(guard);
   });
 
   it("walk the frame's own pages", () => {
     tab.frameGoesTo('page 2');
     tab.frameGoesTo('page 3');
-    floors.backAboveFloor(floor);
-    floors.backAboveFloor(floor);
+    guards.backAboveGuard(guard);
+    guards.backAboveGuard(guard);
     tab.settle();
     expect(tab.at()).toBe('first page of opening 1');
-    floors.forwardAboveFloor(floor);
+    guards.forwardAboveGuard(guard);
     tab.settle();
     expect(tab.at()).toBe('page 2');
   });
 
   it('leave the frame on its first page when Back is pressed there, and on the next page when Forward follows at once', () => {
     tab.frameGoesTo('page 2');
-    floors.backAboveFloor(floor);
+    guards.backAboveGuard(guard);
     tab.settle();
-    floors.backAboveFloor(floor);
+    guards.backAboveGuard(guard);
     tab.settle();
     expect(tab.at()).toBe('first page of opening 1');
 
     // Back is carried out, and Forward pressed before the app's climb is.
-    floors.backAboveFloor(floor);
+    guards.backAboveGuard(guard);
     tab.step();
-    floors.forwardAboveFloor(floor);
+    guards.forwardAboveGuard(guard);
     tab.settle();
     expect(tab.at()).toBe('page 2');
   });
@@ -176,8 +176,8 @@ describe.each([
   it.each([
     ['the entry from before the app', 'before the app'],
     ["an earlier opening's first page", 'first page of opening 1'],
-  ])('climb back to the floor when a traversal reaches %s', (_entry, label) => {
-    floor = floors.floorForOpening();
+  ])("climb back to the guard's top when a traversal reaches %s", (_entry, label) => {
+    guard = guards.guardForOpening();
     window.history.go(tab.stepsTo(label));
     tab.settle();
     expect(tab.at()).toBe('first page of opening 2');
@@ -186,10 +186,10 @@ describe.each([
 
 describe("a burst of Back presses on the frame's first page", () => {
   it('ends on that page, with the Navigation API', () => {
-    const floors = evaluate(true);
-    const floor = floors.floorForOpening();
-    tab.onPopState = () => floors.keepAboveFloor(floor);
-    for (let press = 0; press < 10; press += 1) floors.backAboveFloor(floor);
+    const guards = evaluate(true);
+    const guard = guards.guardForOpening();
+    tab.onPopState = () => guards.keepAboveGuard(guard);
+    for (let press = 0; press < 10; press += 1) guards.backAboveGuard(guard);
     tab.settle();
     expect(tab.at()).toBe('first page of opening 1');
   });
