@@ -142,7 +142,7 @@ function pssBytes(root) {
   return kilobytes * 1024;
 }
 
-/** The demo site with its delayed start page, and the three variants' servers. */
+/** The test site with its delayed start page, and the three variants' servers. */
 async function startServers(scratch, certificate) {
   const site = await startSite({ certificate, port: SITE_PORT, startDelayMs: START_DELAY_MS });
   const plainRoot = join(scratch, 'plain');

@@ -1,4 +1,4 @@
-// npm run demo: the app in the browser preview against the local demo site.
+// npm run demo: the app in the browser preview against the local test site (test-site/).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';

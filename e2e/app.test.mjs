@@ -1,4 +1,4 @@
-// The app in the browser preview, in Debian's Chromium, against the local demo site.
+// The app in the browser preview, in Debian's Chromium, against the local test site.
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';

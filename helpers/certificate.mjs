@@ -1,4 +1,5 @@
-// A certificate made fresh for each run of the demo site; its key is never written to disk.
+// A certificate made fresh for each run of the preview's server or the test site; its key is
+// never written to disk.
 import { createHash, createPublicKey } from 'node:crypto';
 
 import selfsigned from 'selfsigned';

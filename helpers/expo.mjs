@@ -1,4 +1,5 @@
-// Runs Expo commands in the project or a scratch copy of it: for the checks, the bench, the demo.
+// Runs Expo commands in the project or a scratch copy of it: for the checks, the bench, the
+// preview's build.
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
