@@ -41,7 +41,7 @@ export const BRAND_RED = '#F44336';
  * The splash image's width in dp: Android 12 and later keep a 192 dp circle of its
  * 288 dp canvas, and the mark's corners stay inside it.
  */
-const SPLASH_IMAGE_WIDTH_DP = 144;
+export const SPLASH_IMAGE_WIDTH_DP = 144;
 
 /** Made by `npm run artwork` from assets/source/zembrix.svg. */
 const ARTWORK = {

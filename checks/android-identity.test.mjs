@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { BRAND_RED } from '../app.config.ts';
 import { FONT_FILE } from '../scripts/navigation-icons.mjs';
 import { PROJECT, TEST_HOST, prebuildAndroid, run, scratchProject } from '../helpers/expo.mjs';
 import { inkRadius, pngAlpha, pngSize } from '../helpers/png.mjs';
@@ -14,7 +15,6 @@ import { inkRadius, pngAlpha, pngSize } from '../helpers/png.mjs';
 const require = createRequire(import.meta.url);
 const { AndroidConfig, XML } = require('expo/config-plugins');
 
-const BRAND_RED = '#F44336';
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 // Every launcher mask keeps a 66 dp circle of the 108 dp layer; Android 12 and later
 // keep a 192 dp circle of the 288 dp splash image.

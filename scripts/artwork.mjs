@@ -5,11 +5,12 @@ import { relative, resolve } from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
 
+// The bar's red (the icon's background, the splash and the window behind the first frame) and
+// the splash image's width, as the app config gives them to Android.
+import { BRAND_RED, SPLASH_IMAGE_WIDTH_DP } from '../app.config.ts';
+
 const ASSETS = resolve(import.meta.dirname, '../assets');
 export const SOURCE = resolve(ASSETS, 'source/zembrix.svg');
-
-/** The bar's red: the icon's background, the splash and the window behind the first frame. */
-export const BRAND_RED = '#F44336';
 
 // The source is one 108 dp adaptive icon layer; each image is a window onto it, with or
 // without its red background.
@@ -19,13 +20,17 @@ const LEGACY_VIEW = '18 18 72 72';
 // The mark with a margin: the splash draws it 144 dp wide in its 288 dp canvas, well inside
 // the 192 dp circle that Android 12 and later keep of it.
 const SPLASH_VIEW = '27 27 54 54';
-export const SPLASH_IMAGE_WIDTH_DP = 144;
 
 export const IMAGES = {
   icon: { file: 'icon.png', view: LEGACY_VIEW, background: true, pixels: 1024 },
   adaptiveForeground: { file: 'adaptive-icon.png', view: LAYER, background: false, pixels: 1024 },
   // Four pixels for each dp at the highest density (xxxhdpi), so nothing is scaled up.
-  splash: { file: 'splash-icon.png', view: SPLASH_VIEW, background: false, pixels: 144 * 4 },
+  splash: {
+    file: 'splash-icon.png',
+    view: SPLASH_VIEW,
+    background: false,
+    pixels: SPLASH_IMAGE_WIDTH_DP * 4,
+  },
 };
 export const PICTURE = 'readme/identity.png';
 
