@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 
+import { NAVIGATION_GLYPHS } from '../src/browser/navigation-glyphs.ts';
 import {
   FONT_FILE,
   FONT_MODULE,
@@ -25,12 +26,9 @@ test("the browser preview's copy of the font is the font file's bytes", () => {
 });
 
 test('the app names those glyphs at their Material Icons code points', () => {
-  const source = readFileSync(
-    new URL('../src/browser/navigation-glyphs.ts', import.meta.url),
-    'utf8',
-  );
   const glyphMap = materialIconsGlyphMap();
-  for (const name of GLYPHS) {
-    assert.match(source, new RegExp(`'?${name}'?: ${glyphMap[name]},`), name);
-  }
+  assert.deepEqual(
+    NAVIGATION_GLYPHS,
+    Object.fromEntries(GLYPHS.map((name) => [name, glyphMap[name]])),
+  );
 });

@@ -1,5 +1,5 @@
 // Makes the app's icon font: the Material Icons glyphs of the navigation buttons alone.
-// Run `npm run icons` after changing which glyphs the buttons use. It writes the font file, which
+// Run `npm run icons` after changing which glyphs the buttons use (src/browser/navigation-glyphs.ts). It writes the font file, which
 // the Android build embeds, and the same bytes as a module, which the browser preview makes its
 // font face from before its first frame.
 import { Buffer } from 'node:buffer';
@@ -9,9 +9,11 @@ import { resolve } from 'node:path';
 
 import subsetFont from 'subset-font';
 
+import { NAVIGATION_GLYPHS } from '../src/browser/navigation-glyphs.ts';
+
 const require = createRequire(import.meta.url);
 const FONTS = '@expo/vector-icons/build/vendor/react-native-vector-icons';
-export const GLYPHS = ['arrow-back-ios', 'arrow-forward-ios', 'replay'];
+export const GLYPHS = Object.keys(NAVIGATION_GLYPHS);
 export const FONT_FILE = resolve(
   import.meta.dirname,
   '../src/browser/assets/zembrix-navigation-icons.ttf',

@@ -5,9 +5,8 @@ import type { ColorValue } from 'react-native';
 import { useSafeAreaInsets } from '../safe-area';
 import { Text } from './text';
 import { ON_DARK_BAR } from './theme';
+import { TOP_APP_BAR_HEIGHT } from './top-app-bar-height';
 
-/** Material's small top app bar. */
-const BAR_HEIGHT = 64;
 const BAR_PADDING = 4;
 
 interface Props {
@@ -32,7 +31,7 @@ export function TopAppBar({ title, color, children }: Props): ReactElement {
         styles.bar,
         {
           backgroundColor: color,
-          height: BAR_HEIGHT + top,
+          height: TOP_APP_BAR_HEIGHT + top,
           paddingTop: top,
           paddingHorizontal: BAR_PADDING + Math.max(left, right),
         },
