@@ -5,10 +5,9 @@ import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { Shell } from '../src/main';
 import { WebViewHandle } from '../src/platform/web-view-handle';
-import { finishLoading, layOutArea } from '../src/test-utils';
+import { BELOW_BAR, finishLoading, layOutArea } from '../src/test-utils';
 
 const REQUESTS = ['open', 'show', 'resize', 'close', 'goBack', 'goForward', 'reload'] as const;
-const BELOW_BAR = { left: 0, top: 88, width: 411, height: 700 };
 
 function countRequests() {
   const spies = REQUESTS.map((name) => jest.spyOn(WebViewHandle.prototype, name));

@@ -2,7 +2,14 @@ import { act, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import { finishLoading, layOutArea, mountOf, nativeWebView, renderApp } from './test-utils';
+import {
+  BELOW_BAR,
+  finishLoading,
+  layOutArea,
+  mountOf,
+  nativeWebView,
+  renderApp,
+} from './test-utils';
 
 /**
  * What React Native's DeviceInfo module sends when the app comes back with a
@@ -27,7 +34,7 @@ describe('a change of the system font size', () => {
       jest.spyOn(Commands, name as keyof typeof Commands),
     );
     renderApp();
-    layOutArea({ left: 0, top: 88, width: 411, height: 700 });
+    layOutArea(BELOW_BAR);
     finishLoading();
     const title = screen.getByRole('header', { name: 'Zembrix' });
     const { newSource } = nativeWebView().props;

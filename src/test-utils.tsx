@@ -67,6 +67,9 @@ function hasLeft(style: unknown): boolean {
   return [style].flat(Infinity).some((s) => s && typeof s === 'object' && 'left' in s);
 }
 
+/** Where a phone lays the web content area out: below a 24 dp status bar and the 64 dp bar. */
+export const BELOW_BAR: Rect = { left: 0, top: 88, width: 411, height: 700 };
+
 /** Lays the web content area out at `rect`, in window coordinates, hidden from accessibility or not. */
 export function layOutArea(rect: Rect): void {
   fireEvent(screen.getByTestId('web-content-area', { includeHiddenElements: true }), 'layout', {

@@ -5,9 +5,7 @@ import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import { Shell } from '../main';
 import { TopAppBarAction } from '../platform/toolkit';
 import { NavigationIcon } from './navigation-icons';
-import { finishLoading, layOutArea, nativeWebView, renderApp } from '../test-utils';
-
-const BELOW_BAR = { left: 0, top: 88, width: 411, height: 700 };
+import { BELOW_BAR, finishLoading, layOutArea, nativeWebView, renderApp } from '../test-utils';
 
 const BUTTONS = [
   { label: 'Back', glyph: 'arrow-back-ios', command: 'goBack' },

@@ -9,6 +9,7 @@ import {
 import { WebViewHandle } from '../platform/web-view-handle';
 import { WebViewHost } from '../platform/web-view-host';
 import {
+  BELOW_BAR,
   failLoading,
   finishLoading,
   layOutArea,
@@ -24,7 +25,6 @@ import { WaitingPlaceholder } from './waiting-placeholder';
 import { WebContentArea } from './web-content-area';
 import { FIXED_WEB_VIEW_SETTINGS } from './fixed-web-view-settings';
 
-const BELOW_BAR = { left: 0, top: 88, width: 411, height: 700 };
 const TURNED = { left: 0, top: 64, width: 891, height: 283 };
 
 beforeEach(() => jest.useFakeTimers());

@@ -2,7 +2,14 @@ import { act, screen } from '@testing-library/react-native';
 
 import { Shell } from '../main';
 import { WebViewHandle } from '../platform/web-view-handle';
-import { finishLoading, layOutArea, mountOf, nativeWebViews, renderApp } from '../test-utils';
+import {
+  BELOW_BAR,
+  finishLoading,
+  layOutArea,
+  mountOf,
+  nativeWebViews,
+  renderApp,
+} from '../test-utils';
 import { WebViewExampleState } from './web-view-example';
 
 beforeEach(() => jest.useFakeTimers());
@@ -36,14 +43,14 @@ describe('the browser screen', () => {
       jest.spyOn(WebViewHandle.prototype, name),
     );
     const { rerender } = renderApp();
-    layOutArea({ left: 0, top: 88, width: 411, height: 700 });
+    layOutArea(BELOW_BAR);
     finishLoading();
     const before = mountOf(nativeWebViews()[0]);
     build.mockClear();
     requests.forEach((request) => request.mockClear());
 
     act(() => rerender(<Shell />));
-    layOutArea({ left: 0, top: 88, width: 411, height: 700 });
+    layOutArea(BELOW_BAR);
     act(() => jest.runOnlyPendingTimers());
 
     expect(build).toHaveBeenCalled();

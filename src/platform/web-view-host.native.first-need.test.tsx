@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import {
+  BELOW_BAR,
   finishLoading,
   layOutArea,
   nativeWebView,
@@ -42,7 +43,7 @@ jest.mock('@expo/vector-icons/createIconSet', () =>
 describe('the views the Android web view draws itself', () => {
   it('are evaluated only when first needed, not on the way to the first request', () => {
     renderApp();
-    layOutArea({ left: 0, top: 88, width: 411, height: 700 });
+    layOutArea(BELOW_BAR);
     expect(nativeWebView().props.newSource).toEqual({ uri: START_URL });
     finishLoading();
     expect(mockEvaluated()).toEqual([]);

@@ -6,6 +6,7 @@ import NativeRNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewMod
 
 import { OTHER_APP_SCHEMES } from '../../plugins/other-app-queries';
 import {
+  BELOW_BAR,
   finishLoading,
   mountOf,
   layOutArea,
@@ -17,7 +18,6 @@ import {
   webViewFrame,
 } from '../test-utils';
 
-const BELOW_BAR = { left: 0, top: 88, width: 411, height: 700 };
 const OTHER_PAGE = 'https://other.example.test/page?q=1';
 
 // The stubbed native modules (jest.setup.ts), as the JavaScript under test reaches them.
