@@ -1,7 +1,13 @@
-// Runs the request-count benchmark in the same environment as the app's tests.
+// Runs the request-count benchmark in the same environment as the app's Android tests: their
+// project's config, which also fixes the build setting as jest.config.js loads.
+const {
+  projects: [android],
+} = require('../jest.config.js');
+
 module.exports = {
-  preset: 'jest-expo/android',
+  ...android,
+  displayName: 'bench',
   rootDir: '..',
-  setupFiles: ['<rootDir>/jest.setup.ts'],
   testMatch: ['<rootDir>/bench/**/*.bench.tsx'],
+  testPathIgnorePatterns: ['/node_modules/'],
 };
