@@ -24,12 +24,17 @@ describe('.env.example', () => {
     ].map(([, name, value]) => [name, value]),
   );
 
-  it('lists every build setting the config reads, each with a value the build takes', () => {
+  it('lists every build setting the config reads, each version with a value the build takes', () => {
     expect(Object.keys(examples).sort()).toEqual(
       [HOST_SETTING, VERSION_CODE_SETTING, VERSION_NAME_SETTING].sort(),
     );
-    expect(() => parseStartHost(examples[HOST_SETTING])).not.toThrow();
     expect(() => parseVersionCode(examples[VERSION_CODE_SETTING])).not.toThrow();
     expect(() => parseVersionName(examples[VERSION_NAME_SETTING], '1.0.0')).not.toThrow();
+  });
+
+  // Committed, so it never holds a host: a copy left unfilled stops every build by name.
+  it('sets no start host', () => {
+    expect(examples[HOST_SETTING]).toBe('');
+    expect(() => parseStartHost(examples[HOST_SETTING])).toThrow(`${HOST_SETTING} is not set.`);
   });
 });

@@ -1,31 +1,20 @@
 // npm run demo when a port it asks for is taken or malformed: a plain message, before any build.
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
-import { createServer } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
-const DEMO = new URL('./cli.mjs', import.meta.url).pathname;
+import { holdPort, runCommand } from '../helpers/commands.mjs';
 
-function runDemo(env) {
-  return new Promise((resolve) => {
-    execFile(
-      process.execPath,
-      ['--import', 'tsx', DEMO],
-      { env: { ...process.env, ...env }, timeout: 20_000 },
-      (error, stdout, stderr) => resolve({ code: error ? error.code : 0, stdout, stderr }),
-    );
-  });
-}
+const DEMO = new URL('./cli.mjs', import.meta.url).pathname;
+const runDemo = (env) => runCommand(DEMO, [], env);
 
 describe('npm run demo on a port it cannot have', () => {
-  let holder;
+  let held;
   let taken;
   before(async () => {
-    holder = createServer();
-    await new Promise((resolve) => holder.listen(0, '127.0.0.1', resolve));
-    taken = String(holder.address().port);
+    held = await holdPort();
+    taken = held.port;
   });
-  after(() => new Promise((resolve) => holder.close(resolve)));
+  after(() => held.release());
 
   for (const [setting, other] of [
     ['ZEMBRIX_DEMO_SITE_PORT', 'ZEMBRIX_DEMO_PREVIEW_PORT'],

@@ -33,9 +33,13 @@ export function scratchProject() {
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-/** Runs a command with ZEMBRIX_HOST set to `host` (unset when null) and `env` added. */
+/**
+ * Runs a command with ZEMBRIX_HOST set to `host` (unset when null) and `env` added. Never with
+ * a developer's .env files (EXPO_NO_DOTENV): what is built is what the caller asks for, and
+ * npm run preview has loaded the project's own into its environment before it builds.
+ */
 export function run(command, args, { cwd = PROJECT, host = TEST_HOST, env: extra = {} } = {}) {
-  const env = { NODE_ENV: 'production', ...process.env, CI: '1', ...extra };
+  const env = { NODE_ENV: 'production', ...process.env, CI: '1', EXPO_NO_DOTENV: '1', ...extra };
   if (host === null) delete env.ZEMBRIX_HOST;
   else env.ZEMBRIX_HOST = host;
   const result = spawnSync(command, args, { cwd, env, encoding: 'utf8' });

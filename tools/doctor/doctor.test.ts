@@ -1,16 +1,16 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
 import type { AddressInfo, Server, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { gzipSync } from 'node:zlib';
 
 import { parseStartHost, START_PATH } from '../../host-setting';
 import { makeCertificate } from '../../helpers/certificate.mjs';
+import { runCommand } from '../../helpers/commands.mjs';
 import { startSite } from '../../test-site/server.mjs';
 import { runDoctor } from './doctor';
 import type { Group } from './findings';
@@ -19,8 +19,6 @@ import type { Answer } from './probe';
 import { crossSign, goodPage, issue, selfSigned, serve, serveHttp2Only } from './test-hosts';
 import type { Handler, Issued, TestHost } from './test-hosts';
 
-const ROOT = resolve(__dirname, '../..');
-const TSX = join(ROOT, 'node_modules/.bin/tsx');
 const CLI = join(__dirname, 'cli.ts');
 // Long enough for a loaded machine to answer a local request, short enough for the tests.
 const TIMEOUT_MS = 3000;
@@ -1061,17 +1059,8 @@ describe('a large page', () => {
   });
 });
 
-function runCli(args: string[], env: Record<string, string | undefined>) {
-  return new Promise<{ code: number | null; stdout: string; stderr: string }>((done) => {
-    // Asynchronous, so that a site in this process can answer the child.
-    execFile(
-      TSX,
-      [CLI, ...args],
-      { cwd: ROOT, env: { ...process.env, EXPO_NO_DOTENV: '1', ...env } },
-      (error, stdout, stderr) => done({ code: error ? (error.code as number) : 0, stdout, stderr }),
-    );
-  });
-}
+const runCli = (args: string[], env: Record<string, string | undefined>) =>
+  runCommand(CLI, args, env);
 
 describe('npm run doctor', () => {
   for (const value of [undefined, 'https://app.example.com', 'app.example.com/front']) {

@@ -3,7 +3,7 @@ import { webcrypto } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createSecureServer } from 'node:http2';
 import { createServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Server } from 'node:net';
 import type { TlsOptions } from 'node:tls';
 
 import * as x509 from '@peculiar/x509';
@@ -196,6 +196,21 @@ export interface TestHost {
   readonly close: () => Promise<void>;
 }
 
+/** `server` listening on a free port of 127.0.0.1; closing it first ends what `endAll` ends. */
+async function listeningHost(server: Server, endAll: () => void): Promise<TestHost> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    host: `127.0.0.1:${port}`,
+    port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        endAll();
+        server.close(() => resolve());
+      }),
+  };
+}
+
 /**
  * Serves `leaf` and then exactly the `chain` given, on 127.0.0.1, with `tls`
  * (protocol versions, ciphers) over Node's defaults.
@@ -210,17 +225,7 @@ export async function serve(
     { key: leaf.keyPem, cert: [leaf, ...chain].map((cert) => cert.pem).join('\n'), ...tls },
     (req, res) => handler(req, res, (server.address() as AddressInfo).port),
   );
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    host: `127.0.0.1:${port}`,
-    port,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  } satisfies TestHost;
+  return listeningHost(server, () => server.closeAllConnections());
 }
 
 /** Serves `leaf` and `chain` over HTTP/2 alone: ALPN "h2" and nothing else. */
@@ -239,17 +244,7 @@ export async function serveHttp2Only(leaf: Issued, chain: readonly Issued[], han
     sessions.add(session);
     session.on('close', () => sessions.delete(session));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    host: `127.0.0.1:${port}`,
-    port,
-    close: () =>
-      new Promise<void>((resolve) => {
-        sessions.forEach((session) => session.destroy());
-        server.close(() => resolve());
-      }),
-  } satisfies TestHost;
+  return listeningHost(server, () => sessions.forEach((session) => session.destroy()));
 }
 
 /** A start page that every check passes. */

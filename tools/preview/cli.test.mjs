@@ -1,39 +1,30 @@
 // npm run preview on input it cannot take: one plain message naming the setting, before any build.
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
+import { TEST_HOST } from '../../helpers/expo.mjs';
+import { holdPort, runCommand } from '../../helpers/commands.mjs';
 
 const CLI = new URL('./cli.mjs', import.meta.url).pathname;
 const scratch = mkdtempSync(join(tmpdir(), 'zembrix-preview-cli-'));
 const notPem = join(scratch, 'not.pem');
 writeFileSync(notPem, 'no certificate here');
 
-function runPreview(env, args = []) {
-  return new Promise((resolve) => {
-    execFile(
-      process.execPath,
-      ['--import', 'tsx', CLI, ...args],
-      { env: { ...process.env, ZEMBRIX_HOST: 'app.example.test', ...env }, timeout: 20_000 },
-      (error, stdout, stderr) => resolve({ code: error ? error.code : 0, stdout, stderr }),
-    );
-  });
-}
+const runPreview = (env, args = []) => runCommand(CLI, args, { ZEMBRIX_HOST: TEST_HOST, ...env });
 
 describe('npm run preview on input it cannot take', () => {
-  let holder;
+  let held;
   let taken;
   before(async () => {
-    holder = createServer();
-    await new Promise((resolve) => holder.listen(0, '127.0.0.1', resolve));
-    taken = String(holder.address().port);
+    held = await holdPort();
+    taken = held.port;
   });
   after(() => {
     rmSync(scratch, { recursive: true, force: true });
-    return new Promise((resolve) => holder.close(resolve));
+    return held.release();
   });
 
   for (const [what, env, args, message] of [
