@@ -19,7 +19,8 @@ import { PROJECT, TEST_HOST, expoExport } from '../helpers/expo.mjs';
 import { makeCertificate } from '../helpers/certificate.mjs';
 import { chromiumArgs, chromiumPath } from '../helpers/chromium.mjs';
 import { buildPreview } from '../tools/preview/build.mjs';
-import { startPreview, startSite } from '../test-site/server.mjs';
+import { startSite } from '../test-site/server.mjs';
+import { startPreviewServer } from '../tools/preview/server.mjs';
 import { androidStartup, androidStartupLines } from './android-startup.mjs';
 import { median, medianInterval } from './median.mjs';
 import { cpuBeforeRequest } from './renderer-trace.mjs';
@@ -155,17 +156,17 @@ async function startServers(scratch, certificate) {
     ),
   );
   const servers = {
-    app: await startPreview({
+    app: await startPreviewServer({
       certificate,
       root: buildPreview(site.host, join(scratch, 'app-web')),
     }),
-    floor: await startPreview({
+    floor: await startPreviewServer({
       certificate,
       root: exported(FLOOR, 'web', join(scratch, 'floor-web'), {
         env: { EXPO_PUBLIC_START_ADDRESS: site.url },
       }),
     }),
-    plain: await startPreview({ certificate, root: plainRoot }),
+    plain: await startPreviewServer({ certificate, root: plainRoot }),
   };
   return { site, servers };
 }

@@ -41,7 +41,9 @@ const root = resolve(scratch, 'preview');
 try {
   frame = frameOf(process.env[FRAME_SETTING]);
   site = await listening(PORTS.site, 'npm run demo', (port) =>
-    startSite({ certificate, port, refuseFraming: true }),
+    // Framing refused as helmet's defaults do, which the forwarder takes off as the phone never
+    // meets it; the direct frame, the site framed by the preview's origin, needs it allowed.
+    startSite({ certificate, port, refuseFraming: frame === 'forwarded' }),
   );
   // Listening before the build, so that a taken port is known at once rather than after it.
   // The demo's certificate is the root the forwarder trusts for the site, as --ca would give it.

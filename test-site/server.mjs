@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { createServer } from 'node:https';
 
 import { START_PATH, startAddressFor } from '../host-setting.ts';
-import { sendPreviewFile, startPreviewServer } from '../tools/preview/server.mjs';
+import { sendPreviewFile } from '../tools/preview/server.mjs';
 import {
   LIVE_PATH,
   LOGIN_PATH,
@@ -158,9 +158,4 @@ export async function startSite({
     },
     close: closer(server, sockets),
   };
-}
-
-/** Serves a built preview for the direct frame; unknown paths get its index.html. */
-export function startPreview({ certificate, root, port = 0 }) {
-  return startPreviewServer({ certificate, root, port });
 }

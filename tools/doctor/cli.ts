@@ -1,39 +1,16 @@
 // npm run doctor: will ZEMBRIX_HOST work inside the app? Exits 1 when something stops it on a
 // phone, 2 when it cannot check at all.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { HOST_SETTING, startAddressFor } from '../../host-setting';
-import { certificatesIn, DEFAULT_TIMEOUT_MS, runDoctor } from './doctor';
+import { loadProjectEnv, readCaFile } from '../command-line';
+import { DEFAULT_TIMEOUT_MS, runDoctor } from './doctor';
 
 const USAGE = `Usage: npm run doctor -- [--ca FILE]... [--timeout SECONDS]
 
 Checks ${startAddressFor(`<${HOST_SETTING}>`)} as the app's web view will meet it.
   --ca FILE          also trust the roots in this PEM file (a private authority, the demo)
   --timeout SECONDS  give up on an address after this long (default ${DEFAULT_TIMEOUT_MS / 1000})`;
-
-interface ExpoEnv {
-  loadProjectEnv(
-    projectRoot: string,
-    options: { mode: string; silent: boolean; systemEnv: NodeJS.ProcessEnv },
-  ): unknown;
-}
-
-/**
- * Loads the project's .env files with the very loader the Expo CLI uses before
- * it reads the config, in the release build's mode unless NODE_ENV says otherwise.
- */
-function loadProjectEnv(projectRoot: string): void {
-  const fromExpo = createRequire(require.resolve('expo/package.json'));
-  const fromCli = createRequire(fromExpo.resolve('@expo/cli/package.json'));
-  (fromCli('@expo/env') as ExpoEnv).loadProjectEnv(projectRoot, {
-    mode: process.env.NODE_ENV || 'production',
-    silent: true,
-    systemEnv: process.env,
-  });
-}
 
 function fail(message: string): never {
   console.error(message);
@@ -63,18 +40,12 @@ async function main(): Promise<void> {
   }
   const extraCa = (values.ca ?? []).map((file) => {
     try {
-      const pem = readFileSync(file, 'utf8');
-      certificatesIn(pem, `--ca ${file}`);
-      return pem;
+      return readCaFile(file);
     } catch (error) {
-      return fail(
-        (error as NodeJS.ErrnoException).code
-          ? `--ca ${file}: ${(error as Error).message}`
-          : (error as Error).message,
-      );
+      return fail((error as Error).message);
     }
   });
-  loadProjectEnv(resolve(__dirname, '../..'));
+  loadProjectEnv();
   try {
     const result = await runDoctor({
       hostSetting: process.env.ZEMBRIX_HOST,

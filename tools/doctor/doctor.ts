@@ -1,8 +1,8 @@
 // Checks the start address from a desktop the way the phone's web view will meet it.
-import { X509Certificate } from 'node:crypto';
 import { rootCertificates } from 'node:tls';
 
 import { parseStartHost, startAddressFor } from '../../host-setting';
+import { certificatesIn } from '../command-line';
 import { DEFAULT_SLOW_PAGE_MS, findingsOf, scriptsToCheck } from './findings';
 import type { Finding, FollowUps } from './findings';
 import { BROWSER_USER_AGENT } from './phone';
@@ -32,15 +32,6 @@ export interface DoctorResult {
   readonly report: string;
   /** Non-zero when a finding stops the app on a phone. */
   readonly exitCode: number;
-}
-
-const PEM_BLOCK = /-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/g;
-
-/** Every certificate in a PEM text; throws when it holds none. */
-export function certificatesIn(pem: string, source: string): X509Certificate[] {
-  const blocks = pem.match(PEM_BLOCK) ?? [];
-  if (blocks.length === 0) throw new Error(`${source} holds no PEM certificate.`);
-  return blocks.map((block) => new X509Certificate(block));
 }
 
 /**

@@ -1,19 +1,16 @@
 // npm run preview: the app in the browser preview against ZEMBRIX_HOST, which the preview's own
 // server forwards, so that the frame meets the site as a first party, as the phone does.
-import { X509Certificate } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { makeCertificate } from '../../helpers/certificate.mjs';
 import { buildPreview } from './build.mjs';
 import { HOST_SETTING, parseStartHost, START_PATH, startAddressFor } from '../../host-setting.ts';
+import { loadProjectEnv, readCaFile } from '../command-line.ts';
 import { startPreviewServer } from './server.mjs';
 import { FRAME_SETTING, frameOf, listening } from './settings.mjs';
-
-const PROJECT = resolve(import.meta.dirname, '../..');
 
 const PORT = {
   setting: 'ZEMBRIX_PREVIEW_PORT',
@@ -31,42 +28,9 @@ the host forwarded through that origin.
 Settings: ${HOST_SETTING} (required), ${PORT.setting} (default ${PORT.fallback}, 0 for any free
 port), ${FRAME_SETTING} (forwarded, the default, or direct: the frame loads the host itself).`;
 
-const PEM_BLOCK = /-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/g;
-
 function fail(message) {
   console.error(message);
   process.exit(1);
-}
-
-/** The roots in a --ca file, each checked to be a certificate. */
-function rootsIn(file) {
-  let pem;
-  try {
-    pem = readFileSync(file, 'utf8');
-  } catch (error) {
-    return fail(`--ca ${file}: ${error.message}`);
-  }
-  const blocks = pem.match(PEM_BLOCK) ?? [];
-  if (blocks.length === 0) fail(`--ca ${file} holds no PEM certificate.`);
-  for (const block of blocks) {
-    try {
-      new X509Certificate(block);
-    } catch (error) {
-      fail(`--ca ${file}: a certificate in it does not parse (${error.message}).`);
-    }
-  }
-  return blocks;
-}
-
-/** The project's .env files, read by the loader the Expo CLI uses, so both see one host. */
-function loadProjectEnv() {
-  const fromExpo = createRequire(createRequire(import.meta.url).resolve('expo/package.json'));
-  const fromCli = createRequire(fromExpo.resolve('@expo/cli/package.json'));
-  fromCli('@expo/env').loadProjectEnv(PROJECT, {
-    mode: process.env.NODE_ENV || 'production',
-    silent: true,
-    systemEnv: process.env,
-  });
 }
 
 let values;
@@ -81,7 +45,13 @@ if (values.help) {
   console.log(USAGE);
   process.exit(0);
 }
-const ca = (values.ca ?? []).flatMap(rootsIn);
+const ca = (values.ca ?? []).map((file) => {
+  try {
+    return readCaFile(file);
+  } catch (error) {
+    return fail(error.message);
+  }
+});
 loadProjectEnv();
 let host;
 let frame;

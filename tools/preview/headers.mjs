@@ -80,11 +80,14 @@ export function rewriteHeadersTowardPreview(status, headers, { previewOrigin, ho
   for (const name of ['content-security-policy', 'content-security-policy-report-only']) {
     const value = headers[name];
     if (value === undefined) continue;
-    const policies = (Array.isArray(value) ? value : [value])
+    // Node joins a header sent more than once with ", ", which also parts the policies of one.
+    const policies = [value]
+      .flat()
+      .flatMap((header) => header.split(','))
       .map(withoutFrameAncestors)
       .filter((policy) => policy !== null);
     if (policies.length === 0) delete headers[name];
-    else headers[name] = policies.length === 1 ? policies[0] : policies;
+    else headers[name] = policies.join(', ');
   }
   const cookies = headers['set-cookie'];
   if (cookies !== undefined) {

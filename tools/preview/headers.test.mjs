@@ -64,12 +64,14 @@ describe('headers toward the preview', () => {
     );
   });
 
+  // As Node hands over a header the host sent twice: one value, the policies joined by ", ".
   it('keeps each of several policies that hold more than frame-ancestors', () => {
     assert.deepEqual(
       toPreview(200, {
-        'content-security-policy': ['FRAME-ANCESTORS https://a.test', "script-src 'self'"],
+        'content-security-policy':
+          "FRAME-ANCESTORS https://a.test, script-src 'self'; frame-ancestors 'self', img-src *",
       }),
-      { 'content-security-policy': "script-src 'self'" },
+      { 'content-security-policy': "script-src 'self', img-src *" },
     );
   });
 

@@ -53,6 +53,15 @@ export function problemOf(error, host) {
       fix: 'Check that the host is up and that ZEMBRIX_HOST names it, then press Reload.',
     };
   }
+  if (code === 'HPE_HEADER_OVERFLOW') {
+    return {
+      status: 502,
+      title: `The answer of ${host} is too large to show`,
+      reason:
+        "Its response headers are larger than 256 KB, the most the phone's web view reads: the phone fails with ERR_RESPONSE_HEADERS_TOO_BIG and shows no page either.",
+      fix: 'Send smaller headers (fewer or shorter cookies, a shorter Content-Security-Policy); npm run doctor names the address.',
+    };
+  }
   return {
     status: 502,
     title: `The connection to ${host} failed`,

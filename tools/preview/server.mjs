@@ -7,14 +7,12 @@ import { rootCertificates } from 'node:tls';
 
 import { createProxyServer } from 'http-proxy-3';
 
+import { MAX_HEADER_BYTES } from '../doctor/phone.ts';
 import { headersTowardHost, rewriteHeadersTowardPreview } from './headers.mjs';
 import { problemOf, problemPage } from './problem.mjs';
 
 /** How long the forwarder waits for a connection to the host before it says it cannot reach it. */
 export const CONNECT_TIMEOUT_MS = 15_000;
-
-/** Request header bytes the server reads, as much as the phone's web view does. */
-const MAX_HEADER_BYTES = 256 * 1024;
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -50,8 +48,17 @@ export function sendPreviewFile(root, req, res) {
     return;
   }
   const file = fileOf(root, path) ?? join(root, 'index.html');
+  if (!existsSync(file)) {
+    // The server listens before the build is done, so that a taken port is known at once.
+    res
+      .writeHead(503, { 'content-type': 'text/plain', 'retry-after': '5' })
+      .end('The preview is still being built: reload in a moment.');
+    return;
+  }
   res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(res);
+  createReadStream(file)
+    .on('error', () => res.destroy())
+    .pipe(res);
 }
 
 /**
@@ -89,6 +96,8 @@ function forwarder({ host, ca }) {
     ca: roots.join('\n'),
     agent,
     connectTimeout: CONNECT_TIMEOUT_MS,
+    // The base of every request to the host: its answer's headers read up to the phone's limit.
+    ssl: { maxHeaderSize: MAX_HEADER_BYTES },
   });
   const originsOf = (req) => ({ previewOrigin: `https://${req.headers.host}`, hostOrigin });
   proxy.on('proxyRes', (proxyRes, req) => {

@@ -41,6 +41,17 @@ function startTestSite(cert) {
         'set-cookie': ['sid=s3cret; Domain=127.0.0.1; Path=/; Secure; HttpOnly; SameSite=Lax'],
       });
       res.end();
+    } else if (path === '/front/public/large') {
+      // Two policies in two headers, and headers near the phone's limit, as some hosts send.
+      res.writeHead(200, {
+        'content-type': 'text/html',
+        'content-security-policy': ["default-src 'self'", "frame-ancestors 'none'; img-src *"],
+        'x-padding': 'a'.repeat(200 * 1024),
+      });
+      res.end(PAGE);
+    } else if (path === '/front/public/too-large') {
+      res.writeHead(200, { 'content-type': 'text/html', 'x-padding': 'a'.repeat(300 * 1024) });
+      res.end(PAGE);
     } else if (path === '/front/public/packed.json') {
       res.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' });
       res.end(PACKED);
@@ -82,6 +93,7 @@ function ask(base, path, { method = 'GET', headers = {}, stream = false } = {}) 
       ca: certificate.cert,
       agent: false,
       servername: 'localhost',
+      maxHeaderSize: 512 * 1024,
     };
     const req = request(url, options, (res) => {
       if (stream) return resolve(res);
@@ -145,6 +157,18 @@ describe('the preview server, forwarding', () => {
       const packed = await ask(base, '/front/public/packed.json');
       assert.equal(packed.headers['content-encoding'], 'gzip');
       assert.deepEqual(packed.body, PACKED);
+    });
+  });
+
+  it('takes frame-ancestors out of each policy, and reads headers up to the phone’s 256 KB', async () => {
+    await withPreview(forward(), async (base) => {
+      const page = await ask(base, '/front/public/large', { headers: FRAME });
+      assert.equal(page.status, 200, page.body.toString());
+      assert.equal(page.headers['content-security-policy'], "default-src 'self', img-src *");
+      assert.equal(page.headers['x-padding'].length, 200 * 1024);
+      const tooLarge = await ask(base, '/front/public/too-large', { headers: FRAME });
+      assert.equal(tooLarge.status, 502);
+      assert.match(tooLarge.body.toString(), /larger than 256 KB, the most the phone/);
     });
   });
 
@@ -251,6 +275,22 @@ describe('the preview server, forwarding', () => {
 });
 
 describe('the preview server, for the direct frame', () => {
+  it('says the build is not there yet, and stays up, when asked before it', async () => {
+    const preview = await startPreviewServer({
+      certificate,
+      root: mkdtempSync(join(scratch, 'unbuilt-')),
+    });
+    try {
+      for (const path of ['/', '/front/public/']) {
+        const page = await ask(preview.url, path);
+        assert.equal(page.status, 503);
+        assert.match(page.body.toString(), /still being built/);
+      }
+    } finally {
+      await preview.close();
+    }
+  });
+
   it('serves the app alone and forwards nothing', async () => {
     await withPreview(null, async (base) => {
       const before = seen.length;

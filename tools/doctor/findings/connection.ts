@@ -19,8 +19,8 @@ const PHONE_SUITES = new Set<string>(PHONE_CIPHERS);
 const PHONE_GROUP_NAMES = new Set(['X25519', 'prime256v1', 'secp384r1']);
 
 // The alerts a server sends when it wants a certificate it did not get: TLS 1.3's
-// certificate_required, and TLS 1.2's handshake_failure, bad_certificate or
-// unexpected_message after its CertificateRequest.
+// certificate_required, and TLS 1.2's handshake_failure or bad_certificate after its
+// CertificateRequest.
 const CERTIFICATE_ALERTS = /ALERT_(CERTIFICATE_REQUIRED|HANDSHAKE_FAILURE|BAD_CERTIFICATE)/;
 
 /** The server refused a connection that carried no client certificate. */
