@@ -29,6 +29,20 @@ describe("reading the start page's addresses", () => {
     });
   }
 
+  it('reads no address in what is never loaded as tags: scripts, noscript, templates', () => {
+    const page = readPage(
+      '<script src="/app.js">document.write(\'<script src="http://cdn.test/x.js"></scr\' + \'ipt>\')</script><noscript><iframe src="http://tags.test/ns.html"></iframe><meta http-equiv="refresh" content="0; url=http://a.test/"></noscript><template><img src="http://a.test/i.png"></template><title><img src=http://a.test/t.png></title><img src="/shown.png">',
+      AT,
+    );
+    assert.deepEqual(
+      page.scripts.map((script) => script.url.href),
+      ['https://app.example.test/app.js'],
+    );
+    assert.deepEqual(page.frames, []);
+    assert.deepEqual(page.media.map(String), ['https://app.example.test/shown.png']);
+    assert.equal(page.refresh, undefined);
+  });
+
   it('resolves addresses against <base>, decodes entities and ignores comments', () => {
     const page = readPage(
       '<!-- <script src="http://old.test/x.js"></script> --><base href="https://cdn.example.test/v2/"><SCRIPT type=module src=app.js?a=1&amp;b=2></SCRIPT><link rel="preload stylesheet" href=\'s.css\'><form action="http://app.example.test/login"></form><a href="//other.test/">x</a>',

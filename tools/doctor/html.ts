@@ -93,10 +93,18 @@ function srcsetAddresses(value: string): string[] {
     .filter(Boolean);
 }
 
+const RAW_TEXT =
+  /(<(script|style|title|textarea|noscript|template|xmp|noembed|noframes)\b[^>]*>)[\s\S]*?<\/\2\s*>/gi;
+
 /** Reads the addresses in `html`, the page at `url`. */
 export function readPage(html: string, url: URL): PageAddresses {
-  // Comments, then the doctype and other declarations: none of them is shown.
-  const source = html.replace(/<!--[\s\S]*?-->/g, '').replace(/<[!?][^>]*>/g, ' ');
+  // Comments, then the doctype and other declarations: none of them is shown. Then the
+  // text of elements whose content the web view never reads as tags (a script's string, a
+  // title) or never loads (noscript, with scripts on; a template): their own tags stay.
+  const source = html
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/<[!?][^>]*>/g, ' ')
+    .replace(RAW_TEXT, '$1');
   let base = url;
   const scripts: Script[] = [];
   const styles: URL[] = [];
