@@ -1,7 +1,6 @@
 // The app in the browser preview, in Debian's Chromium, against the local test site.
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -9,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import { START_PATH, startAddressFor } from '../host-setting.ts';
 import { launchProfile } from '../helpers/chromium.mjs';
 import { buildPreview } from '../tools/preview/build.mjs';
+import { holdPort } from '../helpers/commands.mjs';
 import { hex, pixelAt } from '../helpers/png.mjs';
 import { makeCertificate } from '../helpers/certificate.mjs';
 import { startSite } from '../test-site/server.mjs';
@@ -28,20 +28,12 @@ let previewRoot;
 let preview;
 let directPreview;
 
-/** A port that nothing holds now, as the system picks it. */
-function freePort() {
-  const probe = createServer();
-  return new Promise((resolve) =>
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    }),
-  );
-}
-
 before(async () => {
   certificate = await makeCertificate();
-  SITE_PORT = await freePort();
+  // A port that nothing holds now, as the system picks it.
+  const held = await holdPort();
+  await held.release();
+  SITE_PORT = Number(held.port);
   const host = `127.0.0.1:${SITE_PORT}`;
   previewRoot = buildPreview(host, join(scratch, 'preview'), { frame: 'forwarded' });
   // The demo's certificate is the root the forwarder trusts, as npm run preview's --ca gives it.
@@ -482,8 +474,16 @@ describe('the browser preview', () => {
 });
 
 const SET_UPS = [
-  ['on another origin than the site', { sameOrigin: false }],
+  ["on another origin than the site, which the preview's server forwards", {}],
   ["on the site's own origin", { sameOrigin: true }],
+  // As npm run web frames it: the page is another origin's, closed to the app.
+  [
+    'on another origin than the site, which its frame loads itself',
+    {
+      direct: true,
+      site: { refuseFraming: false },
+    },
+  ],
 ];
 
 /** What a person does and sees: the bar's buttons, the page's links, headings and routes. */
@@ -533,7 +533,7 @@ for (const [setUp, options] of SET_UPS) {
   describe(`Back and Forward with the app ${setUp}`, () => {
     it('walk the real pages after Reload while the start page was loading, loading pages included', async () => {
       await withApp(
-        { ...options, site: { holdStartPage: true } },
+        { ...options, site: { ...options.site, holdStartPage: true } },
         async ({ page, site, frame, appUrl }) => {
           const { press, follow, sees } = person({ page, frame });
           await page.getByText('Waiting.....').waitFor();

@@ -19,7 +19,10 @@ export function runCommand(script, args = [], env = {}) {
   });
 }
 
-/** Holds a free port on 127.0.0.1 until `release()`, for a command that should find it taken. */
+/**
+ * Holds a free port on 127.0.0.1 until `release()`: for a command that should find it taken,
+ * or to pick one for a server started later.
+ */
 export async function holdPort() {
   const holder = createServer();
   await new Promise((resolve) => holder.listen(0, '127.0.0.1', resolve));
