@@ -99,11 +99,13 @@ async function startTrace(cdp) {
 
 /** The page's frame that shows the start page, once it is there. */
 async function startFrame(page, url) {
-  for (;;) {
+  for (const giveUp = Date.now() + 30_000; Date.now() < giveUp;) {
     const frame = page.frames().find((f) => f !== page.mainFrame() && f.url() === url);
     if (frame) return frame;
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
+  const seen = page.frames().map((f) => f.url());
+  throw new Error(`No frame of the page loaded ${url} within 30 s; its frames: ${seen.join(', ')}`);
 }
 
 /** Process ids of `root` and all of its descendants, read from /proc. */
