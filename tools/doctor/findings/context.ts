@@ -1,6 +1,8 @@
 // What every group of findings shares: the finding's shape, the run's context, a few readers.
 import type { X509Certificate } from 'node:crypto';
 
+import { parseSetCookie } from '../headers';
+import type { SetCookie } from '../headers';
 import type { Answer, NoAnswer } from '../probe';
 
 export type Group = 'stops' | 'look' | 'preview';
@@ -56,6 +58,23 @@ export function listed(items: readonly string[], most = 3): string {
   return shown.length > 1
     ? `${shown.slice(0, -1).join(', ')} and ${shown[shown.length - 1]}`
     : shown.join('');
+}
+
+/** Each cookie the answers set, once for each host and name: the first header that sets it. */
+export function* cookiesSet(
+  steps: readonly (Answer | NoAnswer)[],
+): Generator<{ step: Answer; header: string; cookie: SetCookie }> {
+  const seen = new Set<string>();
+  for (const step of steps) {
+    if (step.kind !== 'answer') continue;
+    for (const header of headerList(step.headers['set-cookie'])) {
+      const cookie = parseSetCookie(header);
+      const key = `${step.url.host} ${cookie?.name}`;
+      if (!cookie || seen.has(key)) continue;
+      seen.add(key);
+      yield { step, header, cookie };
+    }
+  }
 }
 
 export const statusOf = (answer: Answer) => `${answer.status} ${answer.statusText}`.trim();

@@ -4,11 +4,10 @@
 import { isIP } from 'node:net';
 
 import type { SetCookie } from '../headers';
-import { parseSetCookie } from '../headers';
 import type { Answer, NoAnswer } from '../probe';
 import { socketHost } from '../probe';
 import type { Finding } from './context';
-import { headerList } from './context';
+import { cookiesSet } from './context';
 
 /** Chromium's most for a cookie's name and value together (kMaxCookieNamePlusValueSize). */
 const MAX_NAME_AND_VALUE = 4096;
@@ -53,23 +52,18 @@ function refusal(host: string, cookie: SetCookie, size: number): string | undefi
 
 export function cookieFindings(steps: readonly (Answer | NoAnswer)[]): Finding[] {
   const findings: Finding[] = [];
-  const seen = new Set<string>();
-  for (const step of steps) {
-    if (step.kind !== 'answer') continue;
-    const host = socketHost(step.url);
-    for (const header of headerList(step.headers['set-cookie'])) {
-      const cookie = parseSetCookie(header);
-      const key = `${step.url.host} ${cookie?.name}`;
-      if (!cookie || seen.has(key)) continue;
-      seen.add(key);
-      const pair = header.split(';')[0];
-      const why = refusal(host, cookie, Buffer.byteLength(pair.replace('=', '').trim()));
-      if (!why) continue;
-      findings.push({
-        group: 'look',
-        text: `${step.url.host} sets the cookie "${cookie.name}", which the phone's web view refuses to store: ${why}. Until then, a login that rests on it never sticks on the phone.`,
-      });
-    }
+  for (const { step, header, cookie } of cookiesSet(steps)) {
+    const pair = header.split(';')[0];
+    const why = refusal(
+      socketHost(step.url),
+      cookie,
+      Buffer.byteLength(pair.replace('=', '').trim()),
+    );
+    if (!why) continue;
+    findings.push({
+      group: 'look',
+      text: `${step.url.host} sets the cookie "${cookie.name}", which the phone's web view refuses to store: ${why}. Until then, a login that rests on it never sticks on the phone.`,
+    });
   }
   return findings;
 }

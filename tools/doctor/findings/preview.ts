@@ -1,10 +1,10 @@
 // Browser preview only: framing headers, and cookies as a browser treats them in the preview's
 // frame.
 import type { SetCookie } from '../headers';
-import { frameAncestors, parseSetCookie, partitioned, sameSiteOf, sessionCookie } from '../headers';
+import { frameAncestors, partitioned, sameSiteOf, sessionCookie } from '../headers';
 import type { Answer, NoAnswer } from '../probe';
 import type { Finding } from './context';
-import { headerList } from './context';
+import { cookiesSet, headerList } from './context';
 
 export function framingFindings(page: Answer): Finding[] {
   const findings: Finding[] = [];
@@ -83,17 +83,9 @@ function cookieTexts(host: string, cookie: SetCookie): string[] {
 
 export function previewCookieFindings(steps: readonly (Answer | NoAnswer)[]): Finding[] {
   const findings: Finding[] = [];
-  const seen = new Set<string>();
-  for (const step of steps) {
-    if (step.kind !== 'answer') continue;
-    for (const header of headerList(step.headers['set-cookie'])) {
-      const cookie = parseSetCookie(header);
-      const key = `${step.url.host} ${cookie?.name}`;
-      if (!cookie || seen.has(key)) continue;
-      seen.add(key);
-      for (const text of cookieTexts(step.url.host, cookie)) {
-        findings.push({ group: 'preview', text });
-      }
+  for (const { step, cookie } of cookiesSet(steps)) {
+    for (const text of cookieTexts(step.url.host, cookie)) {
+      findings.push({ group: 'preview', text });
     }
   }
   return findings;
